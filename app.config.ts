@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  CATALOGUE_START_URL_VARIABLE,
+  defaultCatalogueStartUrl,
+  parseCatalogueStartUrl,
+} from './src/catalogueStartUrl.ts';
+import { appTitle, supportedLocales } from './src/appFrame.ts';
+import { theme, toCssColor } from './src/theme.ts';
+
+// Throws, and so stops every build, when the variable is set to something unusable.
+const catalogueStartUrl = parseCatalogueStartUrl(
+  process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl,
+);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appTitle,
+  slug: 'catalogo-talvoro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  platforms: ['android', 'ios'],
+  // The task switcher's colour.
+  primaryColor: toCssColor(theme.primaryColor),
+  // One light theme, in the system's dark mode too.
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'br.com.talvoro.catalogo',
+    supportsTablet: true,
+    infoPlist: {
+      // The app brings no translations, so the system's own texts stay English whatever the device language.
+      CFBundleDevelopmentRegion: supportedLocales[0].languageCode,
+      CFBundleLocalizations: supportedLocales.map((locale) => locale.languageCode),
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    },
+  },
+  android: {
+    package: 'br.com.talvoro.catalogo',
+    // The app never draws over other apps nor reads shared files. It keeps WRITE_EXTERNAL_STORAGE, which the web
+    // view needs for downloads up to Android 9, and VIBRATE, which notifications use on older Android.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+  },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        // Registered as the drawable "notification_icon", the default small icon of every notification.
+        icon: './assets/notification_icon.png',
+        enableRemoteNotifications: false,
+      },
+    ],
+    'expo-web-browser',
+  ],
+  extra: {
+    catalogueStartUrl,
+  },
+});

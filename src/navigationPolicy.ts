@@ -1,0 +1,33 @@
+// Which addresses leave the app. Deciding only: the effects live with whoever is handed a rule.
+
+export type RuleAction = 'handOff' | 'remindThenHandOff';
+
+export type NavigationRule = {
+  readonly order: number;
+  /** Any one of these, found anywhere in the URL, matches; they are tried in this order. */
+  readonly fragments: readonly string[];
+  readonly action: RuleAction;
+};
+
+/** Tried in order; the first match wins; no match means the URL loads in place. */
+export const navigationRules: readonly NavigationRule[] = Object.freeze(
+  ([
+  { order: 1, fragments: ['tel:'], action: 'handOff' },
+  { order: 2, fragments: ['mailto:'], action: 'handOff' },
+  { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
+  { order: 4, fragments: ['maps'], action: 'handOff' },
+  { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
+  { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
+  { order: 7, fragments: ['instagram.com'], action: 'handOff' },
+  { order: 8, fragments: ['facebook.com'], action: 'handOff' },
+  { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
+  ] satisfies NavigationRule[]).map((rule) => Object.freeze({ ...rule, fragments: Object.freeze(rule.fragments) })),
+);
+
+/**
+ * The first rule with a fragment in `url`, or undefined to load it in place.
+ * The URL is matched exactly as the web view reports it: case-sensitive, not decoded or trimmed.
+ */
+export function matchRule(url: string): NavigationRule | undefined {
+  return navigationRules.find((rule) => rule.fragments.some((fragment) => url.includes(fragment)));
+}
