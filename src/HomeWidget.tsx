@@ -1,0 +1,89 @@
+import { Component } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
+
+import type { NotificationService } from './notificationService';
+import { onBackRequest } from './platform/backButton';
+import { readCatalogueStartUrl } from './platform/buildSettings';
+import {
+  CatalogueWebView,
+  webViewPlatforms,
+  type NavigationRequest,
+  type WebViewController,
+} from './platform/webView';
+import { theme, toCssColor } from './theme';
+
+type Props = {
+  /** Shared, not owned: the navigation policy reaches the reminder through it. */
+  notificationService: NotificationService;
+};
+
+const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
+
+/** The app's only screen: the catalogue in a web view that fills the safe area. */
+export class HomeWidget extends Component<Props> {
+  /** Set once, when the web view reports its creation; read by the back action. */
+  private _controll: WebViewController | undefined;
+  private _removeBackListener: (() => void) | undefined;
+  private readonly _catalogueStartUrl = readCatalogueStartUrl();
+
+  get notificationService(): NotificationService {
+    return this.props.notificationService;
+  }
+
+  override componentDidMount(): void {
+    this._removeBackListener = onBackRequest(this._onBack);
+  }
+
+  override componentWillUnmount(): void {
+    this._removeBackListener?.();
+  }
+
+  private readonly _attachController = (controller: WebViewController): void => {
+    this._controll = controller;
+    // The start page is already on its way; fetch it once more with an empty cache. Failures are ignored.
+    try {
+      controller.clearCache();
+      controller.reload();
+    } catch {
+      // Nothing to tell the user: the page they see still works.
+    }
+  };
+
+  /** True lets the system leave the app; false keeps the screen after one step back. */
+  private readonly _onBack = (): boolean => {
+    const controller = this._controll;
+    if (controller === undefined || !controller.canGoBack()) return true;
+    controller.goBack();
+    return false;
+  };
+
+  /** Every request loads in place. */
+  private readonly _decideNavigation = (_request: NavigationRequest): boolean => true;
+
+  override render() {
+    if (!webViewPlatforms.includes(Platform.OS)) {
+      return (
+        <SafeAreaView style={styles.screen} edges={allEdges}>
+          <Text style={styles.message}>
+            Catálogo Talvoro runs on Android and iOS only, not on {Platform.OS}.
+          </Text>
+        </SafeAreaView>
+      );
+    }
+    return (
+      <SafeAreaView style={styles.screen} edges={allEdges}>
+        <CatalogueWebView
+          startUrl={this._catalogueStartUrl}
+          onCreated={this._attachController}
+          decideNavigation={this._decideNavigation}
+        />
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
+  message: { margin: 24, fontSize: 16, color: toCssColor(theme.textColor) },
+});

@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeWidget } from './HomeWidget';
+import { NotificationService } from './notificationService';
+import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
+import { reportInDevelopment } from './reportInDevelopment';
+import { statusBarStyle } from './theme';
+
+/** Starts the app; waits for nothing. */
+export function main(): void {
+  const notificationService = NotificationService.instance();
+  // The catalogue works without the scheduler; only the PDF reminder needs it.
+  notificationService.init().catch(reportInDevelopment('The notification scheduler did not initialise'));
+  registerRootComponent(AppWidget);
+  applyStatusBarStyle(statusBarStyle);
+}
+
+/** The application frame; the title, theme colour and locale reach the system through the app config. */
+export function AppWidget() {
+  return (
+    <SafeAreaProvider>
+      <HomeWidget notificationService={NotificationService.instance()} />
+      <StatusBarBackdrop style={statusBarStyle} />
+    </SafeAreaProvider>
+  );
+}
