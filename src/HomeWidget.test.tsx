@@ -1,0 +1,200 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import type { WebViewNavigation } from 'react-native-webview';
+
+import { fakeWebView } from '../test/fakes/webView';
+import { HomeWidget } from './HomeWidget';
+import { NotificationService } from './notificationService';
+
+const startUrl = 'https://catalogo.talvoro.com.br';
+
+function renderScreen() {
+  return render(<HomeWidget notificationService={NotificationService._internal()} />);
+}
+
+/** What the web view reports after a load: whether its history holds an earlier page. */
+function reportNavigation(url: string, canGoBack: boolean) {
+  const state: WebViewNavigation = {
+    url,
+    canGoBack,
+    canGoForward: false,
+    loading: false,
+    title: '',
+    lockIdentifier: 0,
+    navigationType: 'other',
+  };
+  return act(() => fakeWebView.latest().props.onNavigationStateChange?.(state));
+}
+
+describe('the web view configuration', () => {
+  it.each<[string, unknown]>([
+    ['source', { uri: startUrl }],
+    ['originWhitelist', ['*']],
+    ['javaScriptEnabled', true],
+    ['webviewDebuggingEnabled', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['allowsBackForwardNavigationGestures', true],
+    ['allowsInlineMediaPlayback', false],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+  ])('%s is %p', async (prop, value) => {
+    await renderScreen();
+    expect(fakeWebView.latest().props).toHaveProperty([prop], value);
+  });
+
+  // Left to the platform's defaults, or absent on purpose: no page channel, no preset cookies, no page events.
+  it.each([
+    'userAgent',
+    'applicationNameForUserAgent',
+    'onMessage',
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'onLoad',
+    'onLoadStart',
+    'onLoadEnd',
+    'onLoadProgress',
+    'onError',
+    'onHttpError',
+    'sharedCookiesEnabled',
+    'incognito',
+    'cacheEnabled',
+    'mixedContentMode',
+    'allowFileAccess',
+    'allowUniversalAccessFromFileURLs',
+  ])('%s is not given', async (prop) => {
+    await renderScreen();
+    expect(Object.keys(fakeWebView.latest().props)).not.toContain(prop);
+  });
+
+  it('asks the navigation hook and loads every request in place', async () => {
+    await renderScreen();
+    const decide = fakeWebView.latest().props.onShouldStartLoadWithRequest;
+    expect(decide?.({ url: 'https://catalogo.talvoro.com.br/produtos', isTopFrame: true } as never)).toBe(true);
+  });
+});
+
+describe('when the web view reports its creation', () => {
+  it('clears the cache, memory and disk, and only then reloads the page', async () => {
+    await renderScreen();
+    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+  });
+
+  it('does nothing to the web view before the native view exists', async () => {
+    fakeWebView.deferCreation();
+    await renderScreen();
+    expect(fakeWebView.calls).toEqual([]);
+    await act(() => fakeWebView.latest().create());
+    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+  });
+
+  it('leaves the page alone when clearing the cache throws', async () => {
+    fakeWebView.deferCreation();
+    await renderScreen();
+    fakeWebView.latest().handle.clearCache.mockImplementationOnce(() => {
+      throw new Error('no native view');
+    });
+    await act(() => fakeWebView.latest().create());
+    expect(fakeWebView.latest().handle.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a re-render of the screen', () => {
+  it('hands the web view identical props and creates nothing again', async () => {
+    const service = NotificationService._internal();
+    const { rerender } = await render(<HomeWidget notificationService={service} />);
+    const first = fakeWebView.latest().props;
+    await rerender(<HomeWidget notificationService={service} />);
+
+    expect(fakeWebView.mounts).toHaveLength(1);
+    const second = fakeWebView.latest().props;
+    const changed = Object.keys({ ...first, ...second }).filter(
+      (key) => first[key as keyof typeof first] !== second[key as keyof typeof second],
+    );
+    expect(changed).toEqual([]);
+    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+  });
+});
+
+describe('when the operating system ends the web view content', () => {
+  it('reloads the same view after the iOS content process ends', async () => {
+    await renderScreen();
+    fakeWebView.calls.length = 0;
+    await act(() => fakeWebView.latest().props.onContentProcessDidTerminate?.({} as never));
+    expect(fakeWebView.mounts).toHaveLength(1);
+    expect(fakeWebView.calls).toEqual(['reload()']);
+  });
+
+  it('replaces a view whose Android renderer is gone, on the page it showed, keeping one controller', async () => {
+    await renderScreen();
+    await reportNavigation('https://catalogo.talvoro.com.br/produtos/42', true);
+    fakeWebView.calls.length = 0;
+
+    await act(() => fakeWebView.latest().props.onRenderProcessGone?.({} as never));
+
+    expect(fakeWebView.mounts).toHaveLength(2);
+    expect(fakeWebView.latest().props.source).toEqual({ uri: 'https://catalogo.talvoro.com.br/produtos/42' });
+    // Creation is reported once per screen: no second cache clearing.
+    expect(fakeWebView.calls).toEqual([]);
+  });
+});
+
+const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describeAndroid('the Android back action', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  it('steps back one page and keeps the app while the history holds an earlier page', async () => {
+    await renderScreen();
+    await reportNavigation('https://catalogo.talvoro.com.br/produtos', true);
+    await pressBack();
+    expect(fakeWebView.latest().handle.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the first page of the history', true],
+    ['before the web view has reported its creation', false],
+  ])('leaves the app %s', async (_case, created) => {
+    if (!created) fakeWebView.deferCreation();
+    await renderScreen();
+    if (created) await reportNavigation(startUrl, false);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(fakeWebView.latest().handle.goBack).not.toHaveBeenCalled();
+  });
+
+  it('goes back on the replacement view after the renderer was replaced', async () => {
+    await renderScreen();
+    await act(() => fakeWebView.latest().props.onRenderProcessGone?.({} as never));
+    await reportNavigation('https://catalogo.talvoro.com.br/b', true);
+    await pressBack();
+    expect(fakeWebView.mounts[0]?.handle.goBack).not.toHaveBeenCalled();
+    expect(fakeWebView.latest().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening once the screen is gone', async () => {
+    const { unmount } = await renderScreen();
+    await reportNavigation('https://catalogo.talvoro.com.br/produtos', true);
+    await unmount();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on a platform without a web view', () => {
+  it('shows a message naming the platform instead of the catalogue', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderScreen();
+    expect(fakeWebView.mounts).toHaveLength(0);
+    expect(screen.getByText(/Android and iOS only, not on web/)).toBeTruthy();
+  });
+});

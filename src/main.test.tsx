@@ -1,0 +1,80 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as Notifications from 'expo-notifications';
+import { StatusBar } from 'expo-status-bar';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+
+import { HomeWidget } from './HomeWidget';
+import { AppWidget, main } from './main';
+import { NotificationService } from './notificationService';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+/** The frame's elements, depth first. */
+function elementsOf(node: ReactNode): ReactElement[] {
+  if (!isValidElement<{ children?: ReactNode }>(node)) return [];
+  const children = ([] as ReactNode[]).concat(node.props.children ?? []);
+  return [node, ...children.flatMap(elementsOf)];
+}
+
+describe('main', () => {
+  const steps: string[] = [];
+  beforeEach(() => {
+    steps.length = 0;
+    jest.mocked(Notifications.setNotificationHandler).mockImplementation(() => steps.push('scheduler initialisation'));
+    jest.mocked(registerRootComponent).mockImplementation(() => steps.push('root registered'));
+    jest.mocked(StatusBar.setStyle).mockImplementation((style) => steps.push(`status bar ${style}`));
+  });
+  afterEach(() => {
+    jest.mocked(Notifications.setNotificationHandler).mockReset();
+    jest.mocked(registerRootComponent).mockReset();
+    jest.mocked(StatusBar.setStyle).mockReset();
+  });
+
+  it('starts the scheduler, registers the frame, then sets dark status-bar icons', () => {
+    main();
+    expect(steps).toEqual(['scheduler initialisation', 'root registered', 'status bar dark']);
+    expect(registerRootComponent).toHaveBeenCalledWith(AppWidget);
+  });
+
+  it('hands the home screen the very service whose init ran at start-up', () => {
+    const init = jest.spyOn(NotificationService.prototype, 'init');
+    main();
+    const home = elementsOf(AppWidget()).find((element) => element.type === HomeWidget);
+    expect(home?.props).toEqual({ notificationService: init.mock.contexts[0] });
+    expect(init.mock.contexts[0]).toBe(NotificationService.instance());
+    init.mockRestore();
+  });
+
+  it.each([
+    ['never settles', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('scheduler refused'))],
+  ])('shows the catalogue all the same when init %s', async (_case, init) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const spy = jest.spyOn(NotificationService.prototype, 'init').mockImplementation(init);
+    main();
+    expect(steps).toEqual(['root registered', 'status bar dark']);
+    await render(<AppWidget />);
+    expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+    spy.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('reports a failed init in development builds', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('scheduler refused');
+    const spy = jest.spyOn(NotificationService.prototype, 'init').mockRejectedValue(failure);
+    main();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warn).toHaveBeenCalledWith('The notification scheduler did not initialise:', failure);
+    spy.mockRestore();
+    warn.mockRestore();
+  });
+});
+
+describe('AppWidget', () => {
+  it('paints the status bar white behind the top inset', async () => {
+    await render(<AppWidget />);
+    expect(screen.getByTestId('status-bar-backdrop')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+});
