@@ -1,0 +1,57 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Each native library is reached through its one adapter in src/platform, so tests fake it in one place.
+const nativeBoundaries = [
+  { name: 'react-native-webview', adapter: 'src/platform/webView.tsx' },
+  { name: 'expo-notifications', adapter: 'src/platform/notificationScheduler.ts' },
+  { name: 'expo-status-bar', adapter: 'src/platform/statusBar.tsx' },
+  { name: 'expo-constants', adapter: 'src/platform/buildSettings.ts' },
+];
+const reactNativeBoundaries = [{ importName: 'BackHandler', adapter: 'src/platform/backButton.ts' }];
+
+const restrictedImports = (exceptFor) => [
+  'error',
+  {
+    paths: [
+      ...nativeBoundaries
+        .filter((b) => b.adapter !== exceptFor)
+        .map((b) => ({ name: b.name, message: `Import ${b.name} only in ${b.adapter}.` })),
+      ...reactNativeBoundaries
+        .filter((b) => b.adapter !== exceptFor)
+        .map((b) => ({
+          name: 'react-native',
+          importNames: [b.importName],
+          message: `Use ${b.importName} only in ${b.adapter}.`,
+        })),
+    ],
+  },
+];
+
+const adapters = [...new Set([...nativeBoundaries, ...reactNativeBoundaries].map((b) => b.adapter))];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      // Fire-and-forget work has to say so: a handler, never a bare promise or `void`.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  { files: ['*.js', 'scripts/**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
+  // Tests may read the fakes behind the boundaries; the app's own modules may not cross them.
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(null) },
+  },
+  ...adapters.map((adapter) => ({ files: [adapter], rules: { 'no-restricted-imports': restrictedImports(adapter) } })),
+]);
