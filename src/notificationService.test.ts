@@ -1,9 +1,15 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { permissionAnswer } from '../test/fakes/notifications';
 import { NotificationService } from './notificationService';
+import { notificationScheduler, NotificationsNotAllowedError } from './platform/notificationScheduler';
+import { reminder } from './reminder';
 
 const setNotificationHandler = jest.mocked(Notifications.setNotificationHandler);
+
+// Puts back the platform that some cases replace, and the spied clock.
+afterEach(() => jest.restoreAllMocks());
 
 describe('NotificationService', () => {
   it('is one instance for the whole process', () => {
@@ -44,5 +50,178 @@ describe('NotificationService', () => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     await expect(NotificationService._internal().init()).resolves.toBeUndefined();
     expect(setNotificationHandler).not.toHaveBeenCalled();
+  });
+});
+
+describe('scheduleNotifications', () => {
+  const getPermissions = jest.mocked(Notifications.getPermissionsAsync);
+  const requestPermissions = jest.mocked(Notifications.requestPermissionsAsync);
+  const setChannel = jest.mocked(Notifications.setNotificationChannelAsync);
+  const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
+  const onAndroid = Platform.OS === 'android';
+
+  // The device's clock, on a whole second; each service below is handed its own clock.
+  const now = Date.UTC(2030, 9, 27, 0, 59, 50);
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+  });
+
+  const serviceAt = (...times: number[]) => {
+    const clock = jest.fn<number, []>();
+    times.forEach((time) => clock.mockReturnValueOnce(time));
+    return NotificationService._internal(undefined, clock);
+  };
+  const requests = () => schedule.mock.calls.map(([request]) => request);
+  const dueTimes = () => requests().map((request) => (request.trigger as Notifications.DateTriggerInput).date);
+
+  /** The library's operations in the order they were called. */
+  function libraryCalls(): string[] {
+    const named = { channel: setChannel, read: getPermissions, ask: requestPermissions, schedule };
+    return Object.entries(named)
+      .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order) => ({ name, order })))
+      .sort((a, b) => a.order - b.order)
+      .map(({ name }) => name);
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('hands the library the reminder and its delivery settings for this platform', async () => {
+    await serviceAt(now).scheduleNotifications();
+
+    const title = 'PDF pronto!';
+    const body = 'O pdf do seu catálogo foi gerado. Verifique os downloads.';
+    const trigger = { type: 'date', date: new Date(now + 15_000), channelId: 'channel ID' };
+    expect(requests()).toStrictEqual([
+      onAndroid
+        ? {
+            identifier: '0',
+            content: { title, body, data: {}, priority: 'high', sound: true, autoDismiss: true, sticky: false },
+            trigger: { ...trigger, delivery: 'bestEffort' },
+          }
+        : { identifier: '0', content: { title, body, data: {}, sound: true, badge: 1 }, trigger },
+    ]);
+    const channel = { name: 'channel name', importance: 6, showBadge: true, enableVibrate: true, enableLights: false };
+    expect(setChannel.mock.calls).toStrictEqual(onAndroid ? [['channel ID', channel]] : []);
+  });
+
+  it('keeps one read-only set of delivery settings', () => {
+    const service = NotificationService._internal();
+    expect(service.androidDetails).toBe(reminder.android);
+    expect(service.iosDetails).toBe(reminder.ios);
+    const frozenThroughout = (value: unknown): boolean =>
+      typeof value !== 'object' ||
+      value === null ||
+      (Object.isFrozen(value) && Object.values(value).every(frozenThroughout));
+    expect(frozenThroughout(reminder)).toBe(true);
+  });
+
+  it.each([
+    ['a whole second', now, now + 15_000],
+    ['a fraction of a second', now + 999, now + 15_000],
+    ['just after a whole second', now + 1, now + 15_000],
+  ])('is due fifteen seconds after a clock on %s, cut to the second', async (_case, clock, due) => {
+    await serviceAt(clock).scheduleNotifications();
+    expect(dueTimes()).toEqual([new Date(due)]);
+  });
+
+  it('refuses an instant before the current time without contacting the library', async () => {
+    await expect(serviceAt(now - 15_001).scheduleNotifications()).rejects.toMatchObject({
+      name: 'InvalidArgumentError',
+      argument: 'scheduledDate',
+      message: 'Must be a date in the future',
+    });
+    expect(libraryCalls()).toEqual([]);
+  });
+
+  it('accepts an instant equal to the current time', async () => {
+    await serviceAt(now - 15_000).scheduleNotifications();
+    expect(dueTimes()).toEqual([new Date(now)]);
+  });
+
+  it('sends every reminder with id "0", even while an earlier one is pending', async () => {
+    const service = serviceAt(now, now + 5_000);
+    await Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
+    expect(requests().map((request) => request.identifier)).toEqual(['0', '0']);
+    expect(dueTimes()).toEqual([new Date(now + 15_000), new Date(now + 20_000)]);
+  });
+
+  it('issues its request while init is still waiting for its answer', async () => {
+    const initAnswer = Promise.withResolvers<void>();
+    const scheduler = { ...notificationScheduler, initialize: () => initAnswer.promise };
+    const service = NotificationService._internal(scheduler, () => now);
+    const init = service.init();
+    await service.scheduleNotifications();
+    expect(schedule).toHaveBeenCalledTimes(1);
+    initAnswer.resolve();
+    await init;
+  });
+
+  const { GRANTED, DENIED, UNDETERMINED } = Notifications.PermissionStatus;
+  it.each([
+    ['not decided, then allowed', UNDETERMINED, GRANTED, ['read', 'ask', 'schedule'], 'resolves'],
+    ['not decided, then refused', UNDETERMINED, DENIED, ['read', 'ask'], 'rejects'],
+    ['refused before', DENIED, undefined, ['read'], 'rejects'],
+    ['allowed before', GRANTED, undefined, ['read', 'schedule'], 'resolves'],
+  ] as const)('with notifications %s', async (_case, before, answer, calls, outcome) => {
+    getPermissions.mockResolvedValueOnce(permissionAnswer(before));
+    if (answer) requestPermissions.mockResolvedValueOnce(permissionAnswer(answer));
+
+    const result = serviceAt(now).scheduleNotifications();
+
+    if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toThrow(new NotificationsNotAllowedError());
+    // On Android the channel comes first, since the prompt may wait for one.
+    expect(libraryCalls()).toEqual(onAndroid ? ['channel', ...calls] : calls);
+    if (answer) {
+      const ios = { allowAlert: true, allowSound: true, allowBadge: true };
+      expect(requestPermissions).toHaveBeenCalledWith({ ios });
+    }
+  });
+
+  it('shows one prompt to reminders asked for while it is up, and schedules each after the answer', async () => {
+    getPermissions.mockResolvedValue(permissionAnswer(UNDETERMINED));
+    const answer = Promise.withResolvers<Notifications.NotificationPermissionsStatus>();
+    requestPermissions.mockReturnValue(answer.promise);
+    const service = serviceAt(now, now);
+
+    const both = Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
+    await settle();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    expect(schedule).not.toHaveBeenCalled();
+
+    answer.resolve(permissionAnswer(GRANTED));
+    await both;
+    expect(schedule).toHaveBeenCalledTimes(2);
+  });
+
+  const failure = new Error('the library failed');
+  const failing: [string, () => void][] = [
+    ['reading the permission', () => getPermissions.mockRejectedValueOnce(failure)],
+    [
+      'asking for permission',
+      () => {
+        getPermissions.mockResolvedValueOnce(permissionAnswer(UNDETERMINED));
+        requestPermissions.mockRejectedValueOnce(failure);
+      },
+    ],
+    ['scheduling', () => schedule.mockRejectedValueOnce(failure)],
+    [
+      'scheduling, at once',
+      () =>
+        schedule.mockImplementationOnce(() => {
+          throw failure;
+        }),
+    ],
+  ];
+  if (onAndroid) failing.push(['creating the channel', () => setChannel.mockRejectedValueOnce(failure)]);
+  it.each(failing)('fails with the very error of %s', async (_case, fail) => {
+    fail();
+    await expect(serviceAt(now).scheduleNotifications()).rejects.toBe(failure);
+  });
+
+  it.each(['web', 'windows', 'macos'])('succeeds on %s without scheduling or asking anything', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    // Not even a past instant is refused there.
+    await expect(serviceAt(0).scheduleNotifications()).resolves.toBeUndefined();
+    expect(libraryCalls()).toEqual([]);
   });
 });

@@ -1,7 +1,11 @@
 import { notificationScheduler, type NotificationScheduler, type PresentationDefaults } from './platform/notificationScheduler';
+import { reminder, type AndroidDetails, type IosDetails } from './reminder';
 
 /** A notification that arrives while the app is open shows with its alert, sound and badge. */
 const presentationDefaults: PresentationDefaults = { alert: true, sound: true, badge: true };
+
+/** The current time, in milliseconds since the epoch. */
+export type Clock = () => number;
 
 /** The app's one contact with the local-notification scheduler: one instance per process. */
 export class NotificationService {
@@ -14,14 +18,44 @@ export class NotificationService {
   }
 
   /** A fresh, unshared service. The app goes through instance(); tests build their own here. */
-  static _internal(localNotifications: NotificationScheduler = notificationScheduler): NotificationService {
-    return new NotificationService(localNotifications);
+  static _internal(
+    localNotifications: NotificationScheduler = notificationScheduler,
+    clock: Clock = Date.now,
+  ): NotificationService {
+    return new NotificationService(localNotifications, clock);
   }
 
-  private constructor(readonly localNotifications: NotificationScheduler) {}
+  readonly androidDetails: AndroidDetails = reminder.android;
+  readonly iosDetails: IosDetails = reminder.ios;
+
+  private constructor(
+    readonly localNotifications: NotificationScheduler,
+    private readonly _clock: Clock,
+  ) {}
 
   /** Started at launch and not awaited; asks the user for nothing. */
   init(): Promise<void> {
     return this.localNotifications.initialize(presentationDefaults);
+  }
+
+  /**
+   * Schedules the "PDF pronto!" reminder fifteen seconds ahead, cut to the whole second. Catches nothing: a refused
+   * permission, a past instant or a scheduler failure rejects with that error.
+   */
+  async scheduleNotifications(): Promise<void> {
+    // An absolute instant: the device's zone and a daylight-saving change in between play no part, so no zone
+    // table is needed.
+    const dueMs = Math.floor((this._clock() + reminder.delaySeconds * 1000) / 1000) * 1000;
+    await this.localNotifications.schedule({
+      id: reminder.id,
+      title: reminder.title,
+      body: reminder.body,
+      payload: reminder.payload,
+      instant: new Date(dueMs),
+      android: this.androidDetails,
+      deliverWhileIdle: reminder.deliverWhileIdle,
+      ios: this.iosDetails,
+      dateInterpretation: reminder.dateInterpretation,
+    });
   }
 }

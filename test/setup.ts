@@ -1,4 +1,7 @@
 // Each native library is faked here, at its boundary, so the app's own adapters run in every test.
+import * as Notifications from 'expo-notifications';
+
+import { permissionAnswer } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
@@ -12,11 +15,30 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
 }));
 
+// With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
+// the values of the library's type definitions.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(),
+  AndroidImportance: { HIGH: 6 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
 }));
+
+/** By default the user has allowed notifications and every call into the library succeeds. */
+function resetNotificationsFake(): void {
+  jest.mocked(Notifications.getPermissionsAsync).mockReset().mockResolvedValue(permissionAnswer());
+  jest.mocked(Notifications.requestPermissionsAsync).mockReset().mockResolvedValue(permissionAnswer());
+  jest.mocked(Notifications.setNotificationChannelAsync).mockReset().mockResolvedValue(null);
+  jest
+    .mocked(Notifications.scheduleNotificationAsync)
+    .mockReset()
+    .mockImplementation((request) => Promise.resolve(request.identifier ?? 'generated'));
+}
 
 // A promise nobody handled is a fault of the app, even where release builds would drop it silently.
 const unhandled: unknown[] = [];
@@ -25,6 +47,7 @@ process.on('unhandledRejection', onUnhandledRejection);
 
 beforeEach(() => {
   fakeWebView.reset();
+  resetNotificationsFake();
 });
 
 afterEach(async () => {

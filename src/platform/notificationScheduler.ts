@@ -1,11 +1,110 @@
 // The only module that talks to expo-notifications, so the service above it stays plain TypeScript.
 import * as Notifications from 'expo-notifications';
+// Imported by name: ESLint's namespace check does not find this enum through the namespace.
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import type { AndroidChannel, AndroidDetails, IosDetails } from '../reminder';
 
 /** How a notification that arrives while the app is open is presented. */
 export type PresentationDefaults = { alert: boolean; sound: boolean; badge: boolean };
 
+/** One notification, delivered once at `instant`. */
+export type ScheduleRequest = {
+  id: number;
+  title: string;
+  body: string;
+  /** Empty: the reminder carries no data. */
+  payload: '';
+  instant: Date;
+  android: AndroidDetails;
+  deliverWhileIdle: true;
+  ios: IosDetails;
+  dateInterpretation: 'absoluteTime';
+};
+
+/** An argument the scheduler cannot accept, named as the scheduler knows it. */
+export class InvalidArgumentError extends Error {
+  override readonly name = 'InvalidArgumentError';
+  constructor(
+    readonly argument: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The user has not allowed the app to show notifications, so a scheduled one would never be seen. */
+export class NotificationsNotAllowedError extends Error {
+  override readonly name = 'NotificationsNotAllowedError';
+  constructor() {
+    super('Notifications are not allowed for this app, so no reminder was scheduled');
+  }
+}
+
 const schedulerPlatforms: readonly string[] = ['android', 'ios'];
+
+const importances = { high: AndroidImportance.HIGH } as const;
+const priorities = { high: Notifications.AndroidNotificationPriority.HIGH } as const;
+// Both systems take a date trigger as an absolute instant: iOS counts down to it, Android sets an alarm for it.
+const dateTriggers = { absoluteTime: Notifications.SchedulableTriggerInputTypes.DATE } as const;
+// An alarm allowed to go off while the device idles; without the exact-alarm permission, which the stores reserve for
+// alarm and calendar apps, Android may deliver it somewhat late.
+const idleDelivery: Notifications.NotificationDelivery = 'bestEffort';
+
+// Creating a channel that exists already changes nothing the user has not set, so it is done before every request.
+function channelInput(channel: AndroidChannel): Notifications.NotificationChannelInput {
+  // Description and lock-screen visibility are left out, so the system sets none; no sound named means the default.
+  return {
+    name: channel.name,
+    importance: importances[channel.importance],
+    showBadge: channel.showBadge,
+    enableVibrate: channel.vibration,
+    enableLights: channel.lights,
+    ...(channel.sound ? {} : { sound: null }),
+  };
+}
+
+// Colour, large icon, small icon, sub-text and group are left out: the library then applies none, and the app's
+// default small icon.
+function androidContent(details: AndroidDetails): Notifications.NotificationContentInput {
+  return {
+    priority: priorities[details.priority],
+    sound: details.sound,
+    autoDismiss: details.dismissedWhenTapped,
+    sticky: details.ongoing,
+  };
+}
+
+// Subtitle, thread and attachments are left out: the library then sets none.
+function iosContent(details: IosDetails): Notifications.NotificationContentInput {
+  return {
+    sound: details.playSound,
+    ...(details.setBadge ? { badge: details.badgeNumber } : {}),
+  };
+}
+
+// Shared, so reminders asked for while the prompt is up wait for the same answer instead of stacking prompts.
+let pendingAnswer: Promise<Notifications.NotificationPermissionsStatus> | undefined;
+
+function askForPermission(): Promise<Notifications.NotificationPermissionsStatus> {
+  pendingAnswer ??= Notifications.requestPermissionsAsync({
+    ios: { allowAlert: true, allowSound: true, allowBadge: true },
+  }).finally(() => {
+    pendingAnswer = undefined;
+  });
+  return pendingAnswer;
+}
+
+/**
+ * Asks the user only while nothing has been decided; after a refusal the systems would not show the prompt again.
+ * Android 13 may hold the prompt back until the app has a notification channel, so the caller creates it first.
+ */
+async function ensureAllowed(): Promise<void> {
+  let permission = await Notifications.getPermissionsAsync();
+  if (permission.status === Notifications.PermissionStatus.UNDETERMINED) permission = await askForPermission();
+  if (permission.status !== Notifications.PermissionStatus.GRANTED) throw new NotificationsNotAllowedError();
+}
 
 export const notificationScheduler = {
   /**
@@ -22,6 +121,37 @@ export const notificationScheduler = {
       shouldSetBadge: defaults.badge,
     };
     Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(behavior) });
+  },
+
+  /**
+   * Hands one notification to the operating system, which does the waiting. Asks for permission the first time.
+   * Elsewhere than Android and iOS there is no scheduler, and this succeeds without scheduling anything.
+   */
+  async schedule(request: ScheduleRequest): Promise<void> {
+    if (!schedulerPlatforms.includes(Platform.OS)) return;
+    if (request.instant.getTime() < Date.now()) {
+      throw new InvalidArgumentError('scheduledDate', 'Must be a date in the future');
+    }
+    const android = Platform.OS === 'android';
+    const { channel } = request.android;
+    if (android) await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+    await ensureAllowed();
+    await Notifications.scheduleNotificationAsync({
+      // A pending request with the same identifier is replaced, on both systems.
+      identifier: String(request.id),
+      content: {
+        title: request.title,
+        body: request.body,
+        data: {},
+        ...(android ? androidContent(request.android) : iosContent(request.ios)),
+      },
+      trigger: {
+        type: dateTriggers[request.dateInterpretation],
+        date: request.instant,
+        channelId: channel.id,
+        ...(android && request.deliverWhileIdle ? { delivery: idleDelivery } : {}),
+      },
+    });
   },
 };
 
