@@ -3,6 +3,8 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/{src,test,scripts}/**/*.test.{ts,tsx}'],
   clearMocks: true,
+  // Spies and replaced properties (Platform.OS, Date.now) never leak into the next test.
+  restoreMocks: true,
 };
 
 module.exports = {

@@ -83,6 +83,7 @@ describe('scheduleNotifications', () => {
       .map(({ name }) => name);
   }
   const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const { GRANTED, DENIED, UNDETERMINED } = Notifications.PermissionStatus;
 
   it('hands the library the reminder and its delivery settings for this platform', async () => {
     await serviceAt(now).scheduleNotifications();
@@ -123,13 +124,30 @@ describe('scheduleNotifications', () => {
     expect(dueTimes()).toEqual([new Date(due)]);
   });
 
-  it('refuses an instant before the current time without contacting the library', async () => {
+  it('refuses an instant before the current time without scheduling anything', async () => {
     await expect(serviceAt(now - 15_001).scheduleNotifications()).rejects.toMatchObject({
       name: 'InvalidArgumentError',
       argument: 'scheduledDate',
       message: 'Must be a date in the future',
     });
-    expect(libraryCalls()).toEqual([]);
+    expect(libraryCalls()).toEqual(onAndroid ? ['channel', 'read'] : ['read']);
+  });
+
+  it('counts the fifteen seconds from the answer when the first reminder has to ask', async () => {
+    getPermissions.mockResolvedValueOnce(permissionAnswer(UNDETERMINED));
+    const answer = Promise.withResolvers<Notifications.NotificationPermissionsStatus>();
+    requestPermissions.mockReturnValueOnce(answer.promise);
+    let time = now;
+    const reminder = NotificationService._internal(undefined, () => time).scheduleNotifications();
+    await settle();
+
+    // The user reads the prompt for half a minute before allowing notifications.
+    time = now + 30_000;
+    jest.spyOn(Date, 'now').mockReturnValue(time);
+    answer.resolve(permissionAnswer(GRANTED));
+
+    await expect(reminder).resolves.toBeUndefined();
+    expect(dueTimes()).toEqual([new Date(now + 45_000)]);
   });
 
   it('accepts an instant equal to the current time', async () => {
@@ -155,7 +173,6 @@ describe('scheduleNotifications', () => {
     await init;
   });
 
-  const { GRANTED, DENIED, UNDETERMINED } = Notifications.PermissionStatus;
   it.each([
     ['not decided, then allowed', UNDETERMINED, GRANTED, ['read', 'ask', 'schedule'], 'resolves'],
     ['not decided, then refused', UNDETERMINED, DENIED, ['read', 'ask'], 'rejects'],

@@ -43,6 +43,8 @@ export class NotificationService {
    * permission, a past instant or a scheduler failure rejects with that error.
    */
   async scheduleNotifications(): Promise<void> {
+    // The first reminder may wait for the user to answer the permission prompt; its 15 s count from the answer.
+    await this.localNotifications.prepare(this.androidDetails);
     // An absolute instant: the device's zone and a daylight-saving change in between play no part, so no zone
     // table is needed.
     const dueMs = Math.floor((this._clock() + reminder.delaySeconds * 1000) / 1000) * 1000;

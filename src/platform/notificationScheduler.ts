@@ -124,7 +124,18 @@ export const notificationScheduler = {
   },
 
   /**
-   * Hands one notification to the operating system, which does the waiting. Asks for permission the first time.
+   * Gets the system ready to show a reminder: the Android channel, and the user's permission, asked for the first
+   * time only. Rejects when notifications are not allowed. Elsewhere than Android and iOS there is nothing to do.
+   */
+  async prepare(android: AndroidDetails): Promise<void> {
+    if (!schedulerPlatforms.includes(Platform.OS)) return;
+    const { channel } = android;
+    if (Platform.OS === 'android') await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+    await ensureAllowed();
+  },
+
+  /**
+   * Hands one notification to the operating system, which does the waiting.
    * Elsewhere than Android and iOS there is no scheduler, and this succeeds without scheduling anything.
    */
   async schedule(request: ScheduleRequest): Promise<void> {
@@ -134,8 +145,6 @@ export const notificationScheduler = {
     }
     const android = Platform.OS === 'android';
     const { channel } = request.android;
-    if (android) await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
-    await ensureAllowed();
     await Notifications.scheduleNotificationAsync({
       // A pending request with the same identifier is replaced, on both systems.
       identifier: String(request.id),
