@@ -9,8 +9,12 @@ const nativeBoundaries = [
   { name: 'expo-notifications', adapter: 'src/platform/notificationScheduler.ts' },
   { name: 'expo-status-bar', adapter: 'src/platform/statusBar.tsx' },
   { name: 'expo-constants', adapter: 'src/platform/buildSettings.ts' },
+  { name: 'expo-web-browser', adapter: 'src/platform/urlLauncher.ts' },
 ];
-const reactNativeBoundaries = [{ importName: 'BackHandler', adapter: 'src/platform/backButton.ts' }];
+const reactNativeBoundaries = [
+  { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
+  { importName: 'Linking', adapter: 'src/platform/urlLauncher.ts' },
+];
 
 const restrictedImports = (exceptFor) => [
   'error',

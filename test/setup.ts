@@ -15,6 +15,8 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
 }));
 
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+
 // With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
 // the values of the library's type definitions.
 jest.mock('expo-notifications', () => ({
