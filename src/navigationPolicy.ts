@@ -31,3 +31,33 @@ export const navigationRules: readonly NavigationRule[] = Object.freeze(
 export function matchRule(url: string): NavigationRule | undefined {
   return navigationRules.find((rule) => rule.fragments.some((fragment) => url.includes(fragment)));
 }
+
+/** What following a rule needs from the rest of the app. */
+export type RuleEffects = {
+  /** Schedules the download-ready reminder. */
+  scheduleReminder: () => Promise<void>;
+  /** Opens the URL outside the catalogue; returns at once and never throws. */
+  handOff: (url: string) => void;
+  /** Told when the reminder could not be scheduled. */
+  reminderFailed: (error: unknown) => void;
+};
+
+/**
+ * Carries out a matched rule's action for `url`. Returns at once: the web view's hook has to answer
+ * synchronously, and for a matched rule the answer is always "load nothing".
+ */
+export function followRule(rule: NavigationRule, url: string, effects: RuleEffects): void {
+  if (rule.action === 'handOff') {
+    effects.handOff(url);
+    return;
+  }
+  // The reminder comes first, so it is due 15 s after the tap; the PDF opens whether or not it could be scheduled.
+  const reminder = new Promise<void>((resolve) => resolve(effects.scheduleReminder()));
+  reminder.then(
+    () => effects.handOff(url),
+    (error: unknown) => {
+      effects.reminderFailed(error);
+      effects.handOff(url);
+    },
+  );
+}

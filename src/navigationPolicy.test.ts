@@ -1,0 +1,122 @@
+import { followRule, matchRule, navigationRules, type RuleEffects } from './navigationPolicy';
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled promise run its handlers. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const ruleOf = (order: number) => {
+  const rule = navigationRules.find((r) => r.order === order);
+  if (!rule) throw new Error(`no rule ${order}`);
+  return rule;
+};
+
+describe('matchRule', () => {
+  it.each<[string, number | 'navigate']>([
+    ['tel:+551133334444', 1],
+    ['mailto:vendas@talvoro.com.br?subject=Or%C3%A7amento', 2],
+    ['https://api.whatsapp.com/send?phone=5511999999999&text=Ol%C3%A1', 3],
+    ['https://www.google.com/maps/place/Talvoro', 4],
+    ['https://maps.app.goo.gl/abc123', 4],
+    ['https://catalogo.talvoro.com.br/files/Tabela.pdf', 5],
+    ['https://br.linkedin.com/company/talvoro', 6],
+    ['https://www.instagram.com/talvoro/', 7],
+    ['https://www.facebook.com/talvoro', 8],
+    ['https://catalogo.talvoro.com.br/institucional/sobre', 9],
+    ['https://catalogo.talvoro.com.br/programa-frondela', 9],
+    // The first rule wins.
+    ['https://www.google.com/maps/download.pdf', 4],
+    ['tel:+55113333pdf', 1],
+    ['https://www.instagram.com/institucional', 7],
+    // A fragment counts anywhere: path, query or fragment part, on the catalogue's own host too.
+    ['https://catalogo.talvoro.com.br/produtos?ver=maps', 4],
+    ['https://catalogo.talvoro.com.br/produtos#pdf', 5],
+    ['https://catalogo.talvoro.com.br/busca?q=tel:', 1],
+    ['https://catalogo.talvoro.com.br/contato?mailto:x', 2],
+    ['https://catalogo.talvoro.com.br/a/institucional', 9],
+    // Exactly as reported: case-sensitive, not decoded.
+    ['https://catalogo.talvoro.com.br/files/TABELA.PDF', 'navigate'],
+    ['https://catalogo.talvoro.com.br/files/Tabela.%70df', 'navigate'],
+    ['TEL:+551133334444', 'navigate'],
+    ['  https://www.instagram.com/talvoro', 7],
+    // Everything else loads in place.
+    ['sms:+5511999999999', 'navigate'],
+    ['', 'navigate'],
+    ['https://catalogo.talvoro.com.br', 'navigate'],
+    ['https://catalogo.talvoro.com.br/produtos/cadeira-42', 'navigate'],
+    ['https://instagram.co/talvoro', 'navigate'],
+  ])('%p → %p', (url, expected) => {
+    expect(matchRule(url)?.order ?? 'navigate').toBe(expected);
+  });
+
+  it('tests "institucional" before "programa-frondela" and stops at the first fragment found', () => {
+    const seen: string[] = [];
+    const url = {
+      includes: (fragment: string) => {
+        seen.push(fragment);
+        return fragment === 'institucional';
+      },
+    } as unknown as string;
+    expect(matchRule(url)?.order).toBe(9);
+    expect(seen).toEqual([...navigationRules.slice(0, 8).flatMap((r) => r.fragments), 'institucional']);
+    expect(seen.length).toBeLessThanOrEqual(10);
+  });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(navigationRules)).toBe(true);
+    expect(navigationRules.every((r) => Object.isFrozen(r) && Object.isFrozen(r.fragments))).toBe(true);
+  });
+});
+
+describe('followRule', () => {
+  function effects(scheduleReminder: () => Promise<void> = () => Promise.resolve()) {
+    const log: string[] = [];
+    const fake: RuleEffects = {
+      scheduleReminder: jest.fn(() => {
+        log.push('reminder');
+        return scheduleReminder();
+      }),
+      handOff: jest.fn((url: string) => log.push(`hand-off ${url}`)),
+      reminderFailed: jest.fn((error: unknown) => log.push(`failed ${String(error)}`)),
+    };
+    return { fake, log };
+  }
+
+  it.each([1, 2, 3, 4, 6, 7, 8, 9])('rule %i hands the URL off at once, with no reminder', (order) => {
+    const { fake, log } = effects();
+    followRule(ruleOf(order), 'https://exemplo.com/x', fake);
+    expect(log).toEqual(['hand-off https://exemplo.com/x']);
+  });
+
+  it('schedules the reminder, waits for it, then hands the PDF off', async () => {
+    const scheduled = deferred();
+    const { fake, log } = effects(() => scheduled.promise);
+    followRule(ruleOf(5), 'https://catalogo.talvoro.com.br/Tabela.pdf', fake);
+    expect(log).toEqual(['reminder']);
+    await flush();
+    expect(log).toEqual(['reminder']);
+    scheduled.resolve();
+    await flush();
+    expect(log).toEqual(['reminder', 'hand-off https://catalogo.talvoro.com.br/Tabela.pdf']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('notifications are not allowed'))],
+    ['throws', () => {
+      throw new Error('notifications are not allowed');
+    }],
+  ])('still hands the PDF off when scheduling %s, and says why', async (_case, schedule) => {
+    const { fake, log } = effects(schedule);
+    expect(() => followRule(ruleOf(5), 'https://x.com/a.pdf', fake)).not.toThrow();
+    await flush();
+    expect(log).toEqual(['reminder', 'failed Error: notifications are not allowed', 'hand-off https://x.com/a.pdf']);
+  });
+});
