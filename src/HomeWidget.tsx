@@ -2,15 +2,18 @@ import { Component } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
+import { followRule, matchRule, type RuleEffects } from './navigationPolicy';
 import type { NotificationService } from './notificationService';
 import { onBackRequest } from './platform/backButton';
 import { readCatalogueStartUrl } from './platform/buildSettings';
+import { openExternally } from './platform/urlLauncher';
 import {
   CatalogueWebView,
   webViewPlatforms,
   type NavigationRequest,
   type WebViewController,
 } from './platform/webView';
+import { reportInDevelopment } from './reportInDevelopment';
 import { theme, toCssColor } from './theme';
 
 type Props = {
@@ -58,8 +61,22 @@ export class HomeWidget extends Component<Props> {
     return false;
   };
 
-  /** Every request loads in place. */
-  private readonly _decideNavigation = (_request: NavigationRequest): boolean => true;
+  private readonly _ruleEffects: RuleEffects = {
+    scheduleReminder: () => this.notificationService.scheduleNotifications(),
+    handOff: openExternally,
+    reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
+  };
+
+  /**
+   * The web view's hook, asked before every navigation: true loads the URL in place; false loads nothing,
+   * after the matched rule's effects have been started. Decided on the URL alone, sub-frames like main frames.
+   */
+  private readonly _decideNavigation = (request: NavigationRequest): boolean => {
+    const rule = matchRule(request.url);
+    if (rule === undefined) return true;
+    followRule(rule, request.url, this._ruleEffects);
+    return false;
+  };
 
   override render() {
     if (!webViewPlatforms.includes(Platform.OS)) {

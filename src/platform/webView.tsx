@@ -3,6 +3,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isWebAddress } from '../webAddress';
+
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
 /** The operations the screen needs of the created web view. */
@@ -22,13 +24,17 @@ type NativeWebView = {
   clearCache?: (includeDiskFiles: boolean) => void;
   reload: () => void;
   goBack: () => void;
+  injectJavaScript: (script: string) => void;
 };
 
 type Props = {
   startUrl: string;
   /** Called once, when the first native web view exists. */
   onCreated: (controller: WebViewController) => void;
-  /** Answers at once: true loads the request in place, false loads nothing. */
+  /**
+   * Answers at once: true loads the request in place, false loads nothing. Also asked for links that would open
+   * a new window, which load in place when allowed.
+   */
   decideNavigation: (request: NavigationRequest) => boolean;
 };
 
@@ -96,6 +102,18 @@ export function CatalogueWebView({ startUrl, onCreated, decideNavigation }: Prop
     if (!state.loading) shownUrl.current = state.url;
   }, []);
 
+  // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
+  const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
+    (event) => {
+      const url = event.nativeEvent.targetUrl;
+      if (!decideNavigation({ url, isMainFrame: true })) return;
+      // Only web addresses load in place: a javascript: URL from an embedded frame must not run in the catalogue.
+      // JSON keeps every character of the URL inside the string literal.
+      if (isWebAddress(url)) native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    },
+    [decideNavigation],
+  );
+
   // iOS ends the content process under memory pressure; the same view recovers by reloading.
   const onContentProcessDidTerminate = useCallback(() => native.current?.reload(), []);
   const onRenderProcessGone = useCallback(() => {
@@ -112,6 +130,7 @@ export function CatalogueWebView({ startUrl, onCreated, decideNavigation }: Prop
       {...catalogueWebViewConfig}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}
+      onOpenWindow={onOpenWindow}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       onRenderProcessGone={onRenderProcessGone}
     />
