@@ -6,7 +6,7 @@ import {
   parseCatalogueStartUrl,
 } from './src/catalogueStartUrl.ts';
 import { appTitle, supportedLocales } from './src/appFrame.ts';
-import { theme, toCssColor } from './src/theme.ts';
+import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 
 // Throws, and so stops every build, when the variable is set to something unusable.
 const catalogueStartUrl = parseCatalogueStartUrl(
@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'br.com.talvoro.catalogo',
+    // Only here, not as the top-level icon: Android then builds its pre-8.0 icons from the adaptive layers below.
+    icon: './assets/ios_icon.png',
     supportsTablet: true,
     infoPlist: {
       // The app brings no translations, so the system's own texts stay English whatever the device language.
@@ -36,6 +38,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'br.com.talvoro.catalogo',
+    adaptiveIcon: {
+      foregroundImage: './assets/android_icon_foreground.png',
+      backgroundImage: './assets/android_icon_background.png',
+      monochromeImage: './assets/android_icon_monochrome.png',
+    },
     // The app never draws over other apps nor reads shared files. It keeps WRITE_EXTERNAL_STORAGE, which the web
     // view needs for downloads up to Android 9, and VIBRATE, which notifications use on older Android.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
@@ -50,6 +57,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-web-browser',
+    [
+      'expo-splash-screen',
+      {
+        // White like the status bar the app starts with, so the launch screen hands over without a flash.
+        backgroundColor: toCssColor(statusBarStyle.color),
+        image: './assets/splash_icon.png',
+        // Inside the 192 dp circle through which Android 12 and later show the splash icon.
+        imageWidth: 160,
+      },
+    ],
   ],
   extra: {
     catalogueStartUrl,
