@@ -6,18 +6,23 @@ import {
   parseCatalogueStartUrl,
 } from './src/catalogueStartUrl.ts';
 import { appTitle, supportedLocales } from './src/appFrame.ts';
-import { theme, toCssColor } from './src/theme.ts';
+import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 
 // Throws, and so stops every build, when the variable is set to something unusable.
 const catalogueStartUrl = parseCatalogueStartUrl(
   process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl,
 );
 
+// The version users see in the stores; raise it for each release.
+const version = '1.0.0';
+// One build counter for both stores, which refuse a second upload with the same number: add one for every store build.
+const buildNumber = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appTitle,
   slug: 'catalogo-talvoro',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   platforms: ['android', 'ios'],
   // The task switcher's colour.
@@ -26,6 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'br.com.talvoro.catalogo',
+    buildNumber: String(buildNumber),
+    // Only here, not as the top-level icon: Android then builds its pre-8.0 icons from the adaptive layers below.
+    icon: './assets/ios_icon.png',
     supportsTablet: true,
     infoPlist: {
       // The app brings no translations, so the system's own texts stay English whatever the device language.
@@ -36,9 +44,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'br.com.talvoro.catalogo',
-    // The app never draws over other apps nor reads shared files. It keeps WRITE_EXTERNAL_STORAGE, which the web
-    // view needs for downloads up to Android 9, and VIBRATE, which notifications use on older Android.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+    versionCode: buildNumber,
+    adaptiveIcon: {
+      foregroundImage: './assets/android_icon_foreground.png',
+      backgroundImage: './assets/android_icon_background.png',
+      monochromeImage: './assets/android_icon_monochrome.png',
+    },
+    // Removed from the merged manifest; scripts/check-native-config.mjs lists what stays, and why.
+    blockedPermissions: [
+      // Drawing over other apps: only React Native's development overlay wants it.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // Reading shared files: the app opens none.
+      'android.permission.READ_EXTERNAL_STORAGE',
+      // Push delivery through the Firebase library that expo-notifications brings: every reminder is local.
+      'com.google.android.c2dm.permission.RECEIVE',
+    ],
   },
   plugins: [
     [
@@ -50,6 +70,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-web-browser',
+    [
+      'expo-splash-screen',
+      {
+        // White like the status bar the app starts with, so the launch screen hands over without a flash.
+        backgroundColor: toCssColor(statusBarStyle.color),
+        image: './assets/splash_icon.png',
+        // Inside the 192 dp circle through which Android 12 and later show the splash icon.
+        imageWidth: 160,
+      },
+    ],
   ],
   extra: {
     catalogueStartUrl,
