@@ -1,7 +1,7 @@
 // npm run bench: what the app costs, as figures to watch. Not a gate: a figure over its budget is printed as
 // "over" and the script still exits 0; it fails only when it cannot measure.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { matchRule, navigationRules } from '../src/navigationPolicy.ts';
@@ -63,6 +63,7 @@ function measureBundles() {
  * source file; segments without a source count as unmapped. This measures instructions only: the string table,
  * the function headers and the other tables of the file are shared by every module and are attributed to none,
  * so the app's figure is the bytecode of its own functions, a lower bound of what it adds to the file.
+ * Metro numbers the modules differently from one export to the next, so the figures move by a few tens of bytes.
  */
 function attributeBytecode(map) {
   if (!map.x_hermes_function_offsets || map.mappings.includes(';')) {
@@ -240,7 +241,7 @@ function measurePolicy() {
 
 function machine() {
   const cpu = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1] ?? 'unknown CPU';
-  return `${cpu}, Node.js ${process.version}`;
+  return `${cpu} (${availableParallelism()} logical CPUs), Node.js ${process.version}`;
 }
 
 const table = (header, rows) =>
