@@ -1,0 +1,291 @@
+// npm run bench: what the app costs, as figures to watch. Not a gate: a figure over its budget is printed as
+// "over" and the script still exits 0; it fails only when it cannot measure.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { matchRule, navigationRules } from '../src/navigationPolicy.ts';
+import { expo } from './expo.mjs';
+
+// Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
+const ANDROID_BUNDLE_BUDGET = 1_700_000;
+const APP_MODULES_BUDGET = 25_000;
+
+const CORPUS_SIZE = 20_000;
+const CORPUS_SEED = 0x7a1b0;
+const WARM_UP_RUNS = 5;
+const TIMED_RUNS = 21;
+
+const bytes = (n) => n.toLocaleString('en-US');
+const verdict = (value, budget) => (value <= budget ? 'pass' : 'over');
+
+// ---------------------------------------------------------------------------------------------------------------
+// (a) Bundle size
+
+/**
+ * Exports both Hermes bundles with source maps. With a source map hermesc leaves the location tables out of the
+ * bytecode (the file is the same as one built with -g0), which is what React Native's release builds do: they
+ * pass -O -output-source-map. So these are the bytes a release build ships; `npm run check:bundles`, which
+ * exports without maps, prints larger files.
+ */
+function measureBundles() {
+  const outputDir = mkdtempSync(join(tmpdir(), 'catalogo-bench-'));
+  try {
+    const platforms = ['--platform', 'android', '--platform', 'ios'];
+    const result = expo(['export', ...platforms, '--source-maps', '--output-dir', outputDir]);
+    if (result.status !== 0) {
+      process.stderr.write(result.stdout + result.stderr);
+      throw new Error(`expo export failed with status ${result.status}`);
+    }
+    return Object.fromEntries(
+      ['android', 'ios'].map((platform) => {
+        const dir = join(outputDir, '_expo/static/js', platform);
+        const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+        if (bundles.length !== 1) {
+          throw new Error(`Expected one Hermes bundle for ${platform}, found ${bundles.length}`);
+        }
+        const file = join(dir, bundles[0]);
+        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+        return [platform, { size: statSync(file).size, ...attributeBytecode(map) }];
+      }),
+    );
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * How many bytecode bytes come from the app's own modules (index.ts and src/).
+ *
+ * The Hermes source map has a single generated line whose columns are offsets into the bytecode of the bundle's
+ * functions (`x_hermes_function_offsets` gives the function starts in the same offsets). Each mapping segment
+ * covers the bytes from its own offset to the next segment's, and those bytes are counted for the segment's
+ * source file; segments without a source count as unmapped. This measures instructions only: the string table,
+ * the function headers and the other tables of the file are shared by every module and are attributed to none,
+ * so the app's figure is the bytecode of its own functions, a lower bound of what it adds to the file.
+ * Metro numbers the modules differently from one export to the next, so the figures move by a few tens of bytes.
+ */
+function attributeBytecode(map) {
+  if (!map.x_hermes_function_offsets || map.mappings.includes(';')) {
+    throw new Error('The source map is not a Hermes bytecode map (one generated line, function offsets)');
+  }
+  const isAppSource = (source) => {
+    const path = source.replace(/^\/+/, '');
+    return path === 'index.ts' || path.startsWith('src/');
+  };
+  const segments = decodeSingleLineMappings(map.mappings);
+  let app = 0;
+  let mapped = 0;
+  for (let i = 0; i + 1 < segments.length; i += 1) {
+    const { offset, source } = segments[i];
+    const span = segments[i + 1].offset - offset;
+    if (source === undefined) continue;
+    mapped += span;
+    if (isAppSource(map.sources[source])) app += span;
+  }
+  return { app, mapped };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The segments of a one-line source map: generated offset and source index (undefined when unmapped). */
+function decodeSingleLineMappings(mappings) {
+  const segments = [];
+  let offset = 0;
+  let source = 0;
+  for (const segment of mappings.split(',')) {
+    if (segment === '') continue;
+    const fields = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = BASE64.indexOf(char);
+      if (digit < 0) throw new Error(`Bad base64 VLQ digit ${JSON.stringify(char)} in the source map`);
+      value += (digit & 31) * 2 ** shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        fields.push(value % 2 === 1 ? -Math.floor(value / 2) : value / 2);
+        value = 0;
+        shift = 0;
+      }
+    }
+    offset += fields[0];
+    if (fields.length > 1) source += fields[1];
+    segments.push({ offset, source: fields.length > 1 ? source : undefined });
+  }
+  return segments;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// (b) The navigation policy's cost
+
+/** mulberry32: a small PRNG, so the corpus is the same in every run. */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** URLs like those a catalogue's pages lead to, mostly pages that load in place. */
+function buildCorpus(size, seed) {
+  const random = seededRandom(seed);
+  const pick = (items) => items[Math.floor(random() * items.length)];
+  const int = (min, max) => min + Math.floor(random() * (max - min + 1));
+  const token = (length) => Array.from({ length }, () => pick([...'abcdefghijklmnopqrstuvwxyz0123456789_-'])).join('');
+  const site = 'https://catalogo.talvoro.com.br';
+  const categories = ['cadeiras', 'mesas', 'armarios', 'estantes', 'sofas', 'iluminacao', 'acessorios', 'escritorio'];
+  const words = ['aurora', 'ipe', 'cedro', 'jatoba', 'grafite', 'preta', 'natural', 'giratoria', 'executiva', 'compacta'];
+  const slug = () => Array.from({ length: int(2, 4) }, () => pick(words)).join('-');
+  const tracking = () =>
+    [
+      `utm_source=${pick(['newsletter', 'google', 'instagram', 'facebook', 'whatsapp'])}`,
+      `utm_medium=${pick(['email', 'cpc', 'social', 'referral'])}`,
+      `utm_campaign=${pick(['liquida', 'volta-as-aulas', 'black-friday', 'lancamentos'])}-${int(2023, 2026)}`,
+      `gclid=${token(int(40, 90))}`,
+    ].join('&');
+  const product = () => `${site}/produtos/${pick(categories)}/${slug()}-${int(100, 99999)}`;
+  const pdf = () =>
+    pick([
+      `${site}/arquivos/tabela-de-precos-${int(2020, 2026)}.pdf`,
+      `https://arquivos.talvoro-cdn.com.br/catalogos/${slug()}.pdf?v=${int(1, 40)}`,
+      `${site}/download?arquivo=ficha-tecnica-${int(100, 999)}.pdf`,
+    ]);
+  const kinds = [
+    [30, () => product()],
+    [12, () => `${product()}?cor=${pick(words)}&tamanho=${pick(['p', 'm', 'g'])}&${tracking()}`],
+    [8, () => `${site}/${pick(categories)}?pagina=${int(1, 30)}&ordem=${pick(['preco', 'nome', 'novidades'])}`],
+    [7, () => `${site}/busca?q=${encodeURIComponent(`${pick(words)} ${pick(words)}`)}&${tracking()}`],
+    [3, () => `${site}/${pick(['carrinho', 'contato', 'lojas', 'entrega', 'trocas'])}`],
+    [3, () => `https://www.youtube.com/watch?v=${token(11)}`],
+    [7, () => pdf()],
+    [5, () => `https://www.instagram.com/${pick(['talvoro', 'talvoro.moveis'])}/${pick(['', 'reels/', `p/${token(11)}/`])}`],
+    [3, () => `https://www.facebook.com/talvoro${pick(['', '/photos', '/events', `/posts/${int(1e9, 9e9)}`])}`],
+    [2, () => `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(pick([product(), pdf()]))}`],
+    [3, () => `https://br.linkedin.com/company/talvoro${pick(['', '/jobs', '/posts'])}`],
+    [4, () => `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`Rua ${pick(words)}, ${int(1, 3000)} São Paulo`)}`],
+    [4, () => `https://api.whatsapp.com/send?phone=55119${int(10000000, 99999999)}&text=${encodeURIComponent(`Olá! Tenho interesse em ${product()}`)}`],
+    [3, () => `tel:+55${int(11, 99)}${int(30000000, 99999999)}`],
+    [2, () => `mailto:${pick(['vendas', 'sac', 'orcamentos'])}@talvoro.com.br?subject=${encodeURIComponent('Orçamento')}`],
+    [2, () => `${site}/institucional/${pick(['nossa-historia', 'sustentabilidade', 'trabalhe-conosco'])}`],
+    [2, () => `${site}/programa-frondela${pick(['', '/como-participar', `?${tracking()}`])}`],
+  ];
+  const total = kinds.reduce((sum, [weight]) => sum + weight, 0);
+  const corpus = [];
+  while (corpus.length < size) {
+    let roll = random() * total;
+    const [, make] = kinds.find(([weight]) => (roll -= weight) < 0) ?? kinds[kinds.length - 1];
+    corpus.push(make());
+  }
+  return corpus;
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Median nanoseconds per decision of each contender, timed in alternating runs over the same corpus so that a
+ * change in the machine's speed during the run affects both alike.
+ */
+function timeDecisions(corpus, contenders) {
+  const samples = contenders.map(() => []);
+  let sink = 0;
+  for (let run = 0; run < WARM_UP_RUNS + TIMED_RUNS; run += 1) {
+    contenders.forEach(({ decide }, i) => {
+      const start = process.hrtime.bigint();
+      for (const url of corpus) sink += decide(url);
+      const elapsed = Number(process.hrtime.bigint() - start);
+      if (run >= WARM_UP_RUNS) samples[i].push(elapsed / corpus.length);
+    });
+  }
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  // Read the sums so that no decision can be optimised away.
+  if (sink < 0) throw new Error('unreachable');
+  return samples.map(median);
+}
+
+function measurePolicy() {
+  const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
+  const fragments = navigationRules.flatMap((rule) => rule.fragments);
+  const anyFragment = new RegExp(fragments.map(escapeRegExp).join('|'));
+  const ruleOfFragment = new Map(navigationRules.flatMap((rule) => rule.fragments.map((f) => [f, rule.order])));
+
+  // The two must agree on leave-or-stay for every URL, or the comparison would be between different answers.
+  // They need not agree on which rule: the alternation finds the fragment that occurs first in the URL, not the
+  // first rule in the table (a Facebook share link for a PDF is rule 5, but "facebook.com" comes first).
+  const byRule = new Map();
+  let leftmostDiffers = 0;
+  for (const url of corpus) {
+    const order = matchRule(url)?.order;
+    byRule.set(order ?? 'navigate', (byRule.get(order ?? 'navigate') ?? 0) + 1);
+    const found = anyFragment.exec(url);
+    if ((found !== null) !== (order !== undefined)) throw new Error(`matchRule and the RegExp disagree on ${url}`);
+    if (found && ruleOfFragment.get(found[0]) !== order) leftmostDiffers += 1;
+  }
+
+  const medians = timeDecisions(corpus, [
+    { decide: (url) => matchRule(url)?.order ?? 0 },
+    { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
+  ]);
+  return { corpus, byRule, leftmostDiffers, medians };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+function machine() {
+  const cpu = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1] ?? 'unknown CPU';
+  return `${cpu} (${availableParallelism()} logical CPUs), Node.js ${process.version}`;
+}
+
+const table = (header, rows) =>
+  [header, header.map((_, i) => (i === 0 ? '---' : '---:')), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n');
+
+const bundles = measureBundles();
+const { corpus, byRule, leftmostDiffers, medians } = measurePolicy();
+const [ruleNs, regexNs] = medians;
+const { android, ios } = bundles;
+const averageLength = corpus.reduce((sum, url) => sum + url.length, 0) / corpus.length;
+const share = (count) => `${((100 * count) / corpus.length).toFixed(1)}%`;
+const mix = [...byRule.entries()]
+  .sort(([a], [b]) => (a === 'navigate' ? 1 : b === 'navigate' ? -1 : a - b))
+  .map(([rule, count]) => `${rule === 'navigate' ? 'navigate' : `rule ${rule}`} ${share(count)}`)
+  .join(', ');
+const fragmentCount = navigationRules.flatMap((rule) => rule.fragments).length;
+
+console.log(
+  [
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}.`,
+    '',
+    table(
+      ['Hermes bundle as a release build ships it', 'Android', 'iOS', 'budget', 'verdict'],
+      [
+        ['whole file, bytes', bytes(android.size), bytes(ios.size), `Android ≤ ${bytes(ANDROID_BUNDLE_BUDGET)}`,
+          verdict(android.size, ANDROID_BUNDLE_BUDGET)],
+        ["bytecode of the app's own modules (index.ts, src/), bytes", bytes(android.app), bytes(ios.app),
+          `≤ ${bytes(APP_MODULES_BUDGET)} each`,
+          `${verdict(android.app, APP_MODULES_BUDGET)}, ${verdict(ios.app, APP_MODULES_BUDGET)}`],
+        ['bytecode the source map attributes to any module, bytes', bytes(android.mapped), bytes(ios.mapped), '', ''],
+      ],
+    ),
+    '',
+    table(
+      [`navigation decision over ${bytes(corpus.length)} URLs`, `median ns per URL, ${TIMED_RUNS} runs`],
+      [
+        [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
+        ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
+        ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
+      ],
+    ),
+    '',
+    `Corpus: seed 0x${CORPUS_SEED.toString(16)}, ${averageLength.toFixed(0)} characters per URL on average; ${mix}.`,
+    `For ${bytes(leftmostDiffers)} of its URLs (${share(leftmostDiffers)}) the RegExp's leftmost fragment belongs to ` +
+      "another rule than the one `matchRule` picks; on leave or stay the two agree for every URL.",
+  ].join('\n'),
+);
