@@ -1,11 +1,10 @@
 // npm run bench: what the app costs, as figures to watch. Not a gate: a figure over its budget is printed as
 // "over" and the script still exits 0; it fails only when it cannot measure.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 import { matchRule, navigationRules } from '../src/navigationPolicy.ts';
-import { expo } from './expo.mjs';
+import { withHermesBundles } from './expo.mjs';
 
 // Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
 const ANDROID_BUNDLE_BUDGET = 1_700_000;
@@ -29,29 +28,14 @@ const verdict = (value, budget) => (value <= budget ? 'pass' : 'over');
  * exports without maps, prints larger files.
  */
 function measureBundles() {
-  const outputDir = mkdtempSync(join(tmpdir(), 'catalogo-bench-'));
-  try {
-    const platforms = ['--platform', 'android', '--platform', 'ios'];
-    const result = expo(['export', ...platforms, '--source-maps', '--output-dir', outputDir]);
-    if (result.status !== 0) {
-      process.stderr.write(result.stdout + result.stderr);
-      throw new Error(`expo export failed with status ${result.status}`);
-    }
-    return Object.fromEntries(
-      ['android', 'ios'].map((platform) => {
-        const dir = join(outputDir, '_expo/static/js', platform);
-        const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-        if (bundles.length !== 1) {
-          throw new Error(`Expected one Hermes bundle for ${platform}, found ${bundles.length}`);
-        }
-        const file = join(dir, bundles[0]);
+  return withHermesBundles({ sourceMaps: true }, (bundles) =>
+    Object.fromEntries(
+      Object.entries(bundles).map(([platform, file]) => {
         const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
         return [platform, { size: statSync(file).size, ...attributeBytecode(map) }];
       }),
-    );
-  } finally {
-    rmSync(outputDir, { recursive: true, force: true });
-  }
+    ),
+  );
 }
 
 /**

@@ -1,5 +1,7 @@
 // Runs the Expo CLI the way CI must: offline, non-interactive.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,4 +17,31 @@ export function expo(args, { env = {} } = {}) {
   });
   if (result.error) throw result.error;
   return result;
+}
+
+/**
+ * Exports the Android and iOS Hermes bundles into a temporary folder, hands `inspect` the path of each
+ * ({ android, ios }), and removes the folder afterwards. Fails unless each platform has exactly one bundle.
+ */
+export function withHermesBundles({ sourceMaps = false } = {}, inspect) {
+  const outputDir = mkdtempSync(join(tmpdir(), 'catalogo-export-'));
+  try {
+    const maps = sourceMaps ? ['--source-maps'] : [];
+    const result = expo(['export', '--platform', 'android', '--platform', 'ios', ...maps, '--output-dir', outputDir]);
+    if (result.status !== 0) {
+      process.stderr.write(result.stdout + result.stderr);
+      throw new Error(`expo export failed with status ${result.status}`);
+    }
+    const bundles = Object.fromEntries(
+      ['android', 'ios'].map((platform) => {
+        const dir = join(outputDir, '_expo/static/js', platform);
+        const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+        if (files.length !== 1) throw new Error(`Expected one Hermes bundle for ${platform} in ${dir}, found ${files.length}`);
+        return [platform, join(dir, files[0])];
+      }),
+    );
+    return inspect(bundles);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }

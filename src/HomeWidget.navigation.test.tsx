@@ -4,26 +4,16 @@ import { Linking, Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { fakeWebView } from '../test/fakes/webView';
+import { flush } from '../test/flush';
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
 
 const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 type WebViewOpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The screen with its real policy; the reminder answers whatever the test hands `scheduleNotifications`. */
 async function renderScreen(scheduleNotifications: () => Promise<void> = () => Promise.resolve()) {
@@ -86,7 +76,7 @@ describe('the navigation hook', () => {
   });
 
   it('answers a PDF link at once, schedules the reminder and hands the PDF off once it is scheduled', async () => {
-    const scheduled = deferred();
+    const scheduled = Promise.withResolvers<void>();
     const { offer } = await renderScreen(() => scheduled.promise);
     const pdf = 'https://catalogo.talvoro.com.br/files/Tabela.pdf';
 
@@ -122,7 +112,7 @@ describe('the navigation hook', () => {
   });
 
   it('decides later requests while a PDF link still waits for its reminder', async () => {
-    const scheduled = deferred();
+    const scheduled = Promise.withResolvers<void>();
     const { offer } = await renderScreen(() => scheduled.promise);
 
     expect(offer('https://catalogo.talvoro.com.br/a.pdf')).toBe(false);

@@ -7,6 +7,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { HomeWidget } from './HomeWidget';
 import { AppWidget, main } from './main';
 import { NotificationService } from './notificationService';
+import { flush } from '../test/flush';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -65,7 +66,7 @@ describe('main', () => {
     const failure = new Error('scheduler refused');
     const spy = jest.spyOn(NotificationService.prototype, 'init').mockRejectedValue(failure);
     main();
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(warn).toHaveBeenCalledWith('The notification scheduler did not initialise:', failure);
     spy.mockRestore();
     warn.mockRestore();

@@ -1,17 +1,5 @@
+import { flush } from '../test/flush';
 import { followRule, matchRule, navigationRules, type RuleEffects } from './navigationPolicy';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every settled promise run its handlers. */
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 const ruleOf = (order: number) => {
   const rule = navigationRules.find((r) => r.order === order);
@@ -97,7 +85,7 @@ describe('followRule', () => {
   });
 
   it('schedules the reminder, waits for it, then hands the PDF off', async () => {
-    const scheduled = deferred();
+    const scheduled = Promise.withResolvers<void>();
     const { fake, log } = effects(() => scheduled.promise);
     followRule(ruleOf(5), 'https://catalogo.talvoro.com.br/Tabela.pdf', fake);
     expect(log).toEqual(['reminder']);

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { permissionAnswer } from '../test/fakes/notifications';
+import { flush } from '../test/flush';
 import { NotificationService } from './notificationService';
 import { notificationScheduler, NotificationsNotAllowedError } from './platform/notificationScheduler';
 import { reminder } from './reminder';
@@ -82,7 +83,6 @@ describe('scheduleNotifications', () => {
       .sort((a, b) => a.order - b.order)
       .map(({ name }) => name);
   }
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
   const { GRANTED, DENIED, UNDETERMINED } = Notifications.PermissionStatus;
 
   it('hands the library the reminder and its delivery settings for this platform', async () => {
@@ -139,7 +139,7 @@ describe('scheduleNotifications', () => {
     requestPermissions.mockReturnValueOnce(answer.promise);
     let time = now;
     const reminder = NotificationService._internal(undefined, () => time).scheduleNotifications();
-    await settle();
+    await flush();
 
     // The user reads the prompt for half a minute before allowing notifications.
     time = now + 30_000;
@@ -201,7 +201,7 @@ describe('scheduleNotifications', () => {
     const service = serviceAt(now, now);
 
     const both = Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
-    await settle();
+    await flush();
     expect(requestPermissions).toHaveBeenCalledTimes(1);
     expect(schedule).not.toHaveBeenCalled();
 

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { permissionAnswer } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
+import { flush } from './flush';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
 
@@ -54,7 +55,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Let rejections from the test's last tick reach the handler.
-  await new Promise((resolve) => setImmediate(resolve));
+  await flush();
   if (unhandled.length > 0) {
     const reasons = unhandled.splice(0);
     throw new Error(`Unhandled promise rejection: ${reasons.map(String).join('; ')}`);

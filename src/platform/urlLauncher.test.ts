@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
 import { openExternally } from './urlLauncher';
+import { flush } from '../../test/flush';
 
 const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
@@ -50,7 +51,7 @@ describe('openExternally', () => {
     expect(() => openExternally('https://www.instagram.com/talvoro')).not.toThrow();
     expect(() => openExternally('tel:+5511999999999')).not.toThrow();
     // The setup file fails the test on any rejection left unhandled.
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(launcherUsed()).toHaveLength(2);
   });
 });
