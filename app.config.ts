@@ -9,9 +9,7 @@ import { appTitle, supportedLocales } from './src/appFrame.ts';
 import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 
 // Throws, and so stops every build, when the variable is set to something unusable.
-const catalogueStartUrl = parseCatalogueStartUrl(
-  process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl,
-);
+const catalogueStartUrl = parseCatalogueStartUrl(process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl);
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';

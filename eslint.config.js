@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Prettier formats; its recommended config also turns off the style rules that would disagree with it.
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
 // Each native library is reached through its one adapter in src/platform, so tests fake it in one place.
@@ -38,6 +40,7 @@ const adapters = [...new Set([...nativeBoundaries, ...reactNativeBoundaries].map
 
 module.exports = defineConfig([
   expoConfig,
+  prettierRecommended,
   { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'] },
   {
     files: ['**/*.ts', '**/*.tsx'],

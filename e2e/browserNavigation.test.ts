@@ -19,6 +19,8 @@ type Row = { from: Source; where: Where; written: string; reported: string; rule
 
 // `{site}` stands for the demo server's origin (a random port on 127.0.0.1).
 // Every link and button of demo/index.html and of its iframe, in page order.
+// One row per line, as a table.
+// prettier-ignore
 const expected: readonly Row[] = [
   { from: 'page', where: 'page', written: 'busca.html?q=cadeira de escritório', reported: '{site}/busca.html?q=cadeira+de+escrit%C3%B3rio', rule: 'navigate' },
   { from: 'page', where: 'page', written: 'produtos/cadeira-ergonomica.html', reported: '{site}/produtos/cadeira-ergonomica.html', rule: 'navigate' },
@@ -226,7 +228,8 @@ function keepTable(rows: readonly Row[], site: string): void {
     '| from | opens in | URL as written | URL as reported | rule |',
     '|---|---|---|---|---|',
     ...rows.map(
-      (row) => `| ${row.from} | ${row.where} | ${cell(JSON.stringify(row.written))} | ${cell(row.reported)} | ${row.rule} |`,
+      (row) =>
+        `| ${row.from} | ${row.where} | ${cell(JSON.stringify(row.written))} | ${cell(row.reported)} | ${row.rule} |`,
     ),
   ].join('\n');
   mkdirSync(join(tableFile, '..'), { recursive: true });

@@ -124,7 +124,18 @@ function buildCorpus(size, seed) {
   const token = (length) => Array.from({ length }, () => pick([...'abcdefghijklmnopqrstuvwxyz0123456789_-'])).join('');
   const site = 'https://catalogo.talvoro.com.br';
   const categories = ['cadeiras', 'mesas', 'armarios', 'estantes', 'sofas', 'iluminacao', 'acessorios', 'escritorio'];
-  const words = ['aurora', 'ipe', 'cedro', 'jatoba', 'grafite', 'preta', 'natural', 'giratoria', 'executiva', 'compacta'];
+  const words = [
+    'aurora',
+    'ipe',
+    'cedro',
+    'jatoba',
+    'grafite',
+    'preta',
+    'natural',
+    'giratoria',
+    'executiva',
+    'compacta',
+  ];
   const slug = () => Array.from({ length: int(2, 4) }, () => pick(words)).join('-');
   const tracking = () =>
     [
@@ -148,14 +159,29 @@ function buildCorpus(size, seed) {
     [3, () => `${site}/${pick(['carrinho', 'contato', 'lojas', 'entrega', 'trocas'])}`],
     [3, () => `https://www.youtube.com/watch?v=${token(11)}`],
     [7, () => pdf()],
-    [5, () => `https://www.instagram.com/${pick(['talvoro', 'talvoro.moveis'])}/${pick(['', 'reels/', `p/${token(11)}/`])}`],
+    [
+      5,
+      () =>
+        `https://www.instagram.com/${pick(['talvoro', 'talvoro.moveis'])}/${pick(['', 'reels/', `p/${token(11)}/`])}`,
+    ],
     [3, () => `https://www.facebook.com/talvoro${pick(['', '/photos', '/events', `/posts/${int(1e9, 9e9)}`])}`],
     [2, () => `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(pick([product(), pdf()]))}`],
     [3, () => `https://br.linkedin.com/company/talvoro${pick(['', '/jobs', '/posts'])}`],
-    [4, () => `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`Rua ${pick(words)}, ${int(1, 3000)} São Paulo`)}`],
-    [4, () => `https://api.whatsapp.com/send?phone=55119${int(10000000, 99999999)}&text=${encodeURIComponent(`Olá! Tenho interesse em ${product()}`)}`],
+    [
+      4,
+      () =>
+        `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`Rua ${pick(words)}, ${int(1, 3000)} São Paulo`)}`,
+    ],
+    [
+      4,
+      () =>
+        `https://api.whatsapp.com/send?phone=55119${int(10000000, 99999999)}&text=${encodeURIComponent(`Olá! Tenho interesse em ${product()}`)}`,
+    ],
     [3, () => `tel:+55${int(11, 99)}${int(30000000, 99999999)}`],
-    [2, () => `mailto:${pick(['vendas', 'sac', 'orcamentos'])}@talvoro.com.br?subject=${encodeURIComponent('Orçamento')}`],
+    [
+      2,
+      () => `mailto:${pick(['vendas', 'sac', 'orcamentos'])}@talvoro.com.br?subject=${encodeURIComponent('Orçamento')}`,
+    ],
     [2, () => `${site}/institucional/${pick(['nossa-historia', 'sustentabilidade', 'trabalhe-conosco'])}`],
     [2, () => `${site}/programa-frondela${pick(['', '/como-participar', `?${tracking()}`])}`],
   ];
@@ -250,11 +276,20 @@ console.log(
     table(
       ['Hermes bundle as a release build ships it', 'Android', 'iOS', 'budget', 'verdict'],
       [
-        ['whole file, bytes', bytes(android.size), bytes(ios.size), `Android ≤ ${bytes(ANDROID_BUNDLE_BUDGET)}`,
-          verdict(android.size, ANDROID_BUNDLE_BUDGET)],
-        ["bytecode of the app's own modules (index.ts, src/), bytes", bytes(android.app), bytes(ios.app),
+        [
+          'whole file, bytes',
+          bytes(android.size),
+          bytes(ios.size),
+          `Android ≤ ${bytes(ANDROID_BUNDLE_BUDGET)}`,
+          verdict(android.size, ANDROID_BUNDLE_BUDGET),
+        ],
+        [
+          "bytecode of the app's own modules (index.ts, src/), bytes",
+          bytes(android.app),
+          bytes(ios.app),
           `≤ ${bytes(APP_MODULES_BUDGET)} each`,
-          `${verdict(android.app, APP_MODULES_BUDGET)}, ${verdict(ios.app, APP_MODULES_BUDGET)}`],
+          `${verdict(android.app, APP_MODULES_BUDGET)}, ${verdict(ios.app, APP_MODULES_BUDGET)}`,
+        ],
         ['bytecode the source map attributes to any module, bytes', bytes(android.mapped), bytes(ios.mapped), '', ''],
       ],
     ),
@@ -270,6 +305,6 @@ console.log(
     '',
     `Corpus: seed 0x${CORPUS_SEED.toString(16)}, ${averageLength.toFixed(0)} characters per URL on average; ${mix}.`,
     `For ${bytes(leftmostDiffers)} of its URLs (${share(leftmostDiffers)}) the RegExp's leftmost fragment belongs to ` +
-      "another rule than the one `matchRule` picks; on leave or stay the two agree for every URL.",
+      'another rule than the one `matchRule` picks; on leave or stay the two agree for every URL.',
   ].join('\n'),
 );

@@ -37,7 +37,9 @@ function pngStructure(bytes) {
 // Each rule takes the decoded image and returns what is wrong with it, or nothing.
 const rules = {
   size: (width, height) => (image) =>
-    image.width === width && image.height === height ? null : `is ${image.width}x${image.height}, not ${width}x${height}`,
+    image.width === width && image.height === height
+      ? null
+      : `is ${image.width}x${image.height}, not ${width}x${height}`,
   squareAtLeast: (side) => (image) =>
     image.width !== image.height
       ? `is ${image.width}x${image.height}, not square`
@@ -77,7 +79,8 @@ const rules = {
     const radius = (fraction * image.width) / 2 + 1;
     const bad = findPixel(
       image,
-      (r, g, b, a, x, y) => a >= ALPHA_FLOOR && Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2) > radius,
+      (r, g, b, a, x, y) =>
+        a >= ALPHA_FLOOR && Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2) > radius,
     );
     return bad ? `draws outside ${why}: pixel ${bad}` : null;
   },
@@ -108,7 +111,8 @@ const demand = (what, path, ...checks) => demands.push({ what, path, checks });
 const problems = [];
 
 const iosIcon = config.ios?.icon ?? config.icon;
-if (typeof iosIcon !== 'string') problems.push('the app config names no single iOS app icon, so iOS would get a default');
+if (typeof iosIcon !== 'string')
+  problems.push('the app config names no single iOS app icon, so iOS would get a default');
 else demand('iOS app icon', iosIcon, rules.size(1024, 1024), rules.noAlphaChannel());
 if (config.icon && config.icon !== iosIcon) {
   demand('app icon', config.icon, rules.size(1024, 1024), rules.noAlphaChannel());
@@ -153,9 +157,16 @@ const splash = pluginOptions('expo-splash-screen');
 if (!splash?.image) {
   problems.push('the expo-splash-screen plugin names no image, so the launch screen would show a default');
 } else {
-  for (const [where, options] of [['', splash], ['android.', splash.android], ['ios.', splash.ios]]) {
+  for (const [where, options] of [
+    ['', splash],
+    ['android.', splash.android],
+    ['ios.', splash.ios],
+  ]) {
     const width = options?.imageWidth ?? splash.imageWidth ?? SPLASH_DEFAULT_WIDTH;
-    for (const [key, path] of [['image', options?.image], ['dark.image', options?.dark?.image]]) {
+    for (const [key, path] of [
+      ['image', options?.image],
+      ['dark.image', options?.dark?.image],
+    ]) {
       if (!path) continue;
       demand(
         `splash screen (${where}${key}, ${width} wide)`,

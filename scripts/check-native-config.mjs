@@ -50,7 +50,9 @@ function autolinking(command) {
 
 /** The android/ folders of every library the Android build links, React Native's own included. */
 function linkedAndroidLibraries() {
-  const expoModules = autolinking('resolve').modules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir]));
+  const expoModules = autolinking('resolve').modules.flatMap((m) =>
+    m.projects.map((p) => [m.packageName, p.sourceDir]),
+  );
   const reactNative = autolinking('react-native-config');
   const community = Object.entries(reactNative.dependencies)
     .filter(([, d]) => d.platforms.android?.sourceDir)
@@ -127,7 +129,9 @@ check('Android allows no cleartext traffic', () => {
 });
 
 check('Android blocks the permissions the app does not use', () => {
-  const removed = manifest['uses-permission'].filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  const removed = manifest['uses-permission']
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
   assert.deepEqual(removed.sort(), [
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
@@ -140,12 +144,18 @@ check("the release build's merged Android manifest asks only for what the app us
     .filter((name) => !(name in androidPermissions))
     .map((name) => `${name} (from ${mergedPermissions.get(name).join(', ')})`);
   const missing = Object.keys(androidPermissions).filter((name) => !mergedPermissions.has(name));
-  assert.deepEqual({ extra, missing }, { extra: [], missing: [] }, 'give each new permission a reason, or block it in app.config.ts');
+  assert.deepEqual(
+    { extra, missing },
+    { extra: [], missing: [] },
+    'give each new permission a reason, or block it in app.config.ts',
+  );
 });
 
-
 check('the default notification icon is the drawable "notification_icon"', () => {
-  assert.equal(metaData['expo.modules.notifications.default_notification_icon']?.['android:resource'], '@drawable/notification_icon');
+  assert.equal(
+    metaData['expo.modules.notifications.default_notification_icon']?.['android:resource'],
+    '@drawable/notification_icon',
+  );
   const options = pluginOptions('expo-notifications');
   assert.equal(options?.icon, './assets/notification_icon.png');
   assert.ok(existsSync(join(projectRoot, options.icon)), `${options.icon} is missing`);
@@ -173,7 +183,10 @@ check('iOS asks for no hardware or data: no usage descriptions in release builds
     'utf8',
   );
   for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices']) {
-    assert.ok(devLauncherPlugin.includes(`Delete :${key}`), `the development launcher no longer strips ${key} from release builds`);
+    assert.ok(
+      devLauncherPlugin.includes(`Delete :${key}`),
+      `the development launcher no longer strips ${key} from release builds`,
+    );
   }
 });
 
@@ -220,7 +233,10 @@ check('the start address reaches the app', () => {
 check('a bad start address stops the build and says why', () => {
   const bad = introspect({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' });
   assert.notEqual(bad.status, 0);
-  assert.match(bad.stderr, /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/);
+  assert.match(
+    bad.stderr,
+    /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/,
+  );
 });
 
 let failed = 0;

@@ -36,7 +36,8 @@ export function withHermesBundles({ sourceMaps = false } = {}, inspect) {
       ['android', 'ios'].map((platform) => {
         const dir = join(outputDir, '_expo/static/js', platform);
         const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-        if (files.length !== 1) throw new Error(`Expected one Hermes bundle for ${platform} in ${dir}, found ${files.length}`);
+        if (files.length !== 1)
+          throw new Error(`Expected one Hermes bundle for ${platform} in ${dir}, found ${files.length}`);
         return [platform, join(dir, files[0])];
       }),
     );

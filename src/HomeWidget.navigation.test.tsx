@@ -14,7 +14,6 @@ const openURL = jest.mocked(Linking.openURL);
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 type WebViewOpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];
 
-
 /** The screen with its real policy; the reminder answers whatever the test hands `scheduleNotifications`. */
 async function renderScreen(scheduleNotifications: () => Promise<void> = () => Promise.resolve()) {
   const service = NotificationService._internal();
@@ -56,18 +55,30 @@ describe('the navigation hook', () => {
   it.each<[string, string, boolean, boolean, string[]]>([
     ['a telephone link', 'tel:+551133334444', true, false, ['system tel:+551133334444']],
     ['an e-mail link', 'mailto:vendas@talvoro.com.br', true, false, ['system mailto:vendas@talvoro.com.br']],
-    ['WhatsApp', 'https://api.whatsapp.com/send?phone=5511999999999', true, false, [
-      `${onThisPlatform('in-app browser', 'system')} https://api.whatsapp.com/send?phone=5511999999999`,
-    ]],
-    ['an institutional page of the catalogue', 'https://catalogo.talvoro.com.br/institucional', true, false, [
-      `${onThisPlatform('in-app browser', 'system')} https://catalogo.talvoro.com.br/institucional`,
-    ]],
+    [
+      'WhatsApp',
+      'https://api.whatsapp.com/send?phone=5511999999999',
+      true,
+      false,
+      [`${onThisPlatform('in-app browser', 'system')} https://api.whatsapp.com/send?phone=5511999999999`],
+    ],
+    [
+      'an institutional page of the catalogue',
+      'https://catalogo.talvoro.com.br/institucional',
+      true,
+      false,
+      [`${onThisPlatform('in-app browser', 'system')} https://catalogo.talvoro.com.br/institucional`],
+    ],
     ['a catalogue page', 'https://catalogo.talvoro.com.br/produtos/42', true, true, []],
     ['a text-message link', 'sms:+5511999999999', true, true, []],
     ['an embedded video frame', 'https://www.youtube.com/embed/abc', false, true, []],
-    ['an embedded social frame', 'https://www.facebook.com/plugins/page.php', false, false, [
-      `${onThisPlatform('in-app browser', 'system')} https://www.facebook.com/plugins/page.php`,
-    ]],
+    [
+      'an embedded social frame',
+      'https://www.facebook.com/plugins/page.php',
+      false,
+      false,
+      [`${onThisPlatform('in-app browser', 'system')} https://www.facebook.com/plugins/page.php`],
+    ],
   ])('%s (%p, main frame %p): loads in place %p', async (_case, url, isTopFrame, navigate, handOffs) => {
     const { offer, reminder } = await renderScreen();
     expect(offer(url, isTopFrame)).toBe(navigate);
@@ -97,7 +108,10 @@ describe('the navigation hook', () => {
     expect(offer('https://outro.exemplo/catalogo.pdf')).toBe(false);
     await flush();
 
-    expect(events).toEqual(['reminder', `${onThisPlatform('in-app browser', 'system')} https://outro.exemplo/catalogo.pdf`]);
+    expect(events).toEqual([
+      'reminder',
+      `${onThisPlatform('in-app browser', 'system')} https://outro.exemplo/catalogo.pdf`,
+    ]);
     expect(warn).toHaveBeenCalledWith('The PDF reminder was not scheduled:', failure);
     warn.mockRestore();
   });
@@ -139,20 +153,36 @@ describe('a link that opens a new window', () => {
   const inAppOrSystem = () => onThisPlatform('in-app browser', 'system');
 
   it.each<[string, string, () => string[], string[]]>([
-    ['a catalogue page loads in the catalogue', 'https://catalogo.talvoro.com.br/produtos/7', () => [], [
-      'assign https://catalogo.talvoro.com.br/produtos/7',
-    ]],
-    ['quotes in its URL stay inside the URL', "https://catalogo.talvoro.com.br/busca?q=');alert(1);('", () => [], [
-      "assign https://catalogo.talvoro.com.br/busca?q=');alert(1);('",
-    ]],
-    ['an address that does not parse loads nothing', 'https://catalogo.talvoro.com.br/busca?q=");alert(1);("', () => [], []],
-    ['a social link is handed off', 'https://www.instagram.com/talvoro', () => [
-      `${inAppOrSystem()} https://www.instagram.com/talvoro`,
-    ], []],
-    ['a PDF gets its reminder, then is handed off', 'https://catalogo.talvoro.com.br/Tabela.pdf', () => [
-      'reminder',
-      `${inAppOrSystem()} https://catalogo.talvoro.com.br/Tabela.pdf`,
-    ], []],
+    [
+      'a catalogue page loads in the catalogue',
+      'https://catalogo.talvoro.com.br/produtos/7',
+      () => [],
+      ['assign https://catalogo.talvoro.com.br/produtos/7'],
+    ],
+    [
+      'quotes in its URL stay inside the URL',
+      "https://catalogo.talvoro.com.br/busca?q=');alert(1);('",
+      () => [],
+      ["assign https://catalogo.talvoro.com.br/busca?q=');alert(1);('"],
+    ],
+    [
+      'an address that does not parse loads nothing',
+      'https://catalogo.talvoro.com.br/busca?q=");alert(1);("',
+      () => [],
+      [],
+    ],
+    [
+      'a social link is handed off',
+      'https://www.instagram.com/talvoro',
+      () => [`${inAppOrSystem()} https://www.instagram.com/talvoro`],
+      [],
+    ],
+    [
+      'a PDF gets its reminder, then is handed off',
+      'https://catalogo.talvoro.com.br/Tabela.pdf',
+      () => ['reminder', `${inAppOrSystem()} https://catalogo.talvoro.com.br/Tabela.pdf`],
+      [],
+    ],
     ['a script URL runs nowhere', 'javascript:alert(document.cookie)', () => [], []],
     ['an empty window loads nothing', 'about:blank', () => [], []],
   ])('%s', async (_case, targetUrl, handOffs, pageEffects) => {

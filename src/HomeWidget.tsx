@@ -7,12 +7,7 @@ import type { NotificationService } from './notificationService';
 import { onBackRequest } from './platform/backButton';
 import { readCatalogueStartUrl } from './platform/buildSettings';
 import { openExternally } from './platform/urlLauncher';
-import {
-  CatalogueWebView,
-  webViewPlatforms,
-  type NavigationRequest,
-  type WebViewController,
-} from './platform/webView';
+import { CatalogueWebView, webViewPlatforms, type NavigationRequest, type WebViewController } from './platform/webView';
 import { reportInDevelopment } from './reportInDevelopment';
 import { theme, toCssColor } from './theme';
 
@@ -82,9 +77,7 @@ export class HomeWidget extends Component<Props> {
     if (!webViewPlatforms.includes(Platform.OS)) {
       return (
         <SafeAreaView style={styles.screen} edges={allEdges}>
-          <Text style={styles.message}>
-            Catálogo Talvoro runs on Android and iOS only, not on {Platform.OS}.
-          </Text>
+          <Text style={styles.message}>Catálogo Talvoro runs on Android and iOS only, not on {Platform.OS}.</Text>
         </SafeAreaView>
       );
     }

@@ -98,9 +98,12 @@ describe('followRule', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['rejects', () => Promise.reject(new Error('notifications are not allowed'))],
-    ['throws', () => {
-      throw new Error('notifications are not allowed');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('notifications are not allowed');
+      },
+    ],
   ])('still hands the PDF off when scheduling %s, and says why', async (_case, schedule) => {
     const { fake, log } = effects(schedule);
     expect(() => followRule(ruleOf(5), 'https://x.com/a.pdf', fake)).not.toThrow();

@@ -11,17 +11,19 @@ export type NavigationRule = {
 
 /** Tried in order; the first match wins; no match means the URL loads in place. */
 export const navigationRules: readonly NavigationRule[] = Object.freeze(
-  ([
-  { order: 1, fragments: ['tel:'], action: 'handOff' },
-  { order: 2, fragments: ['mailto:'], action: 'handOff' },
-  { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
-  { order: 4, fragments: ['maps'], action: 'handOff' },
-  { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
-  { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
-  { order: 7, fragments: ['instagram.com'], action: 'handOff' },
-  { order: 8, fragments: ['facebook.com'], action: 'handOff' },
-  { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
-  ] satisfies NavigationRule[]).map((rule) => Object.freeze({ ...rule, fragments: Object.freeze(rule.fragments) })),
+  (
+    [
+      { order: 1, fragments: ['tel:'], action: 'handOff' },
+      { order: 2, fragments: ['mailto:'], action: 'handOff' },
+      { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
+      { order: 4, fragments: ['maps'], action: 'handOff' },
+      { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
+      { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
+      { order: 7, fragments: ['instagram.com'], action: 'handOff' },
+      { order: 8, fragments: ['facebook.com'], action: 'handOff' },
+      { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
+    ] satisfies NavigationRule[]
+  ).map((rule) => Object.freeze({ ...rule, fragments: Object.freeze(rule.fragments) })),
 );
 
 /**

@@ -1,4 +1,8 @@
-import { notificationScheduler, type NotificationScheduler, type PresentationDefaults } from './platform/notificationScheduler';
+import {
+  notificationScheduler,
+  type NotificationScheduler,
+  type PresentationDefaults,
+} from './platform/notificationScheduler';
 import { reminder, type AndroidDetails, type IosDetails } from './reminder';
 
 /** A notification that arrives while the app is open shows with its alert, sound and badge. */

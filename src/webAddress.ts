@@ -1,7 +1,7 @@
 // Decides which hand-offs iOS shows in its in-app browser: only web addresses can open there.
 
 // RFC 3986 character classes.
-const unreserved = "A-Za-z0-9\\-._~";
+const unreserved = 'A-Za-z0-9\\-._~';
 const subDelims = "!$&'()*+,;=";
 const pctEncoded = '%[0-9A-Fa-f]{2}';
 const pchar = `(?:[${unreserved}${subDelims}:@]|${pctEncoded})`;

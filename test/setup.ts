@@ -7,7 +7,10 @@ import { flush } from './flush';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 

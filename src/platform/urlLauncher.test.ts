@@ -40,9 +40,12 @@ describe('openExternally', () => {
 
   it.each<[string, () => unknown]>([
     ['rejects', () => Promise.reject(new Error('No app can open it'))],
-    ['throws at once', () => {
-      throw new Error('Invalid URL');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('Invalid URL');
+      },
+    ],
     ['answers false', () => Promise.resolve(false)],
     ['finds the browser already open', () => Promise.resolve({ type: 'locked' })],
   ])('returns quietly when the launcher %s', async (_case, outcome) => {

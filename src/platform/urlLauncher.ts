@@ -15,9 +15,7 @@ function ignore(): void {
  */
 export function openExternally(url: string): void {
   const opening = new Promise<unknown>((resolve) => {
-    resolve(
-      Platform.OS === 'ios' && isWebAddress(url) ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url),
-    );
+    resolve(Platform.OS === 'ios' && isWebAddress(url) ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url));
   });
   opening.then(ignore, ignore);
 }
