@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   CATALOGUE_START_URL_VARIABLE,
+  CatalogueStartUrlError,
   defaultCatalogueStartUrl,
   parseCatalogueStartUrl,
 } from './src/catalogueStartUrl.ts';
@@ -9,7 +10,17 @@ import { appTitle, supportedLocales } from './src/appFrame.ts';
 import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 
 // Throws, and so stops every build, when the variable is set to something unusable.
-const catalogueStartUrl = parseCatalogueStartUrl(process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl);
+function readCatalogueStartUrl(): string {
+  try {
+    return parseCatalogueStartUrl(process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl);
+  } catch (error) {
+    if (!(error instanceof CatalogueStartUrlError)) throw error;
+    // Expo's CLI prints a ConfigError as its message alone; any other error gets the message twice and a stack trace.
+    throw Object.assign(new Error(error.message), { name: 'ConfigError' });
+  }
+}
+
+const catalogueStartUrl = readCatalogueStartUrl();
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';
@@ -43,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'br.com.talvoro.catalogo',
     versionCode: buildNumber,
+    // The web view's cookies and storage (a signed-in session) stay on the phone, out of Google's cloud backups.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/android_icon_foreground.png',
       backgroundImage: './assets/android_icon_background.png',

@@ -1,12 +1,16 @@
-// Asserts what the native builds will carry, read from the manifests and plists Expo generates (offline).
+// Asserts what the native builds will carry, read from the files `expo prebuild` generates in a temporary copy (offline).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { expo, projectRoot } from './expo.mjs';
+import { expo, projectRoot, withPrebuiltCopy } from './expo.mjs';
+
+// The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.
+const plist = createRequire(import.meta.resolve('@expo/config-plugins'))('@expo/plist').default;
 
 // Every permission the release build's merged Android manifest holds, and why the app keeps it.
 const androidPermissions = {
@@ -16,26 +20,58 @@ const androidPermissions = {
   'android.permission.VIBRATE': 'before Android 8 a notification vibrates only with it',
   'android.permission.POST_NOTIFICATIONS': 'Android 13 and later show the PDF reminder only with it',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'expo-notifications re-arms a pending reminder after the phone restarts',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'expo-network tells the error screen when the connection returns (normal permission, no prompt)',
+  'android.permission.ACCESS_WIFI_STATE': 'expo-network reads the Wi-Fi state with it (normal permission, no prompt)',
 };
 
-function introspect(env) {
-  return expo(['config', '--type', 'introspect', '--json'], { env });
+function config(env) {
+  return expo(['config', '--json'], { env });
 }
 
-const result = introspect({ CATALOGUE_START_URL: undefined });
+const result = config({ CATALOGUE_START_URL: undefined });
 if (result.status !== 0) {
   process.stderr.write(result.stderr);
   throw new Error(`expo config failed with status ${result.status}`);
 }
-const config = JSON.parse(result.stdout);
-const { android, ios } = config._internal.modResults;
-const manifest = android.manifest.manifest;
-const application = manifest.application[0];
-const metaData = Object.fromEntries((application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$]));
+const appConfig = JSON.parse(result.stdout);
 const pluginOptions = (name) => {
-  const entry = config.plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+  const entry = appConfig.plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
   return Array.isArray(entry) ? entry[1] : entry === undefined ? undefined : {};
 };
+
+/** The generated files a build compiles, read from a fresh prebuild. */
+async function readNativeFiles(root) {
+  const resources = async (name) =>
+    (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: await AndroidConfig.Paths.getResourceXMLPathAsync(root, { name }),
+      })
+    ).resources;
+  const res = join(root, 'android/app/src/main/res');
+  return {
+    manifest: (
+      await AndroidConfig.Manifest.readAndroidManifestAsync(await AndroidConfig.Paths.getAndroidManifestAsync(root))
+    ).manifest,
+    strings: await resources('strings'),
+    colors: await resources('colors'),
+    styles: await resources('styles'),
+    drawables: readdirSync(res)
+      .filter((dir) => dir.startsWith('drawable'))
+      .flatMap((dir) => readdirSync(join(res, dir)).map((file) => `${dir}/${file}`)),
+    buildGradle: readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
+    infoPlist: plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(root), 'utf8')),
+    entitlements: plist.parse(readFileSync(IOSConfig.Entitlements.getEntitlementsPath(root), 'utf8')),
+  };
+}
+
+const native = await withPrebuiltCopy(readNativeFiles);
+const { manifest, infoPlist, entitlements } = native;
+const application = manifest.application[0];
+const mainActivity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+const metaData = Object.fromEntries((application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$]));
+const androidString = (name) => native.strings.string?.find((s) => s.$.name === name)?._;
+const androidColor = (name) => native.colors.color?.find((c) => c.$.name === name)?._;
 
 /** Runs Expo's autolinking as the Gradle build does (offline); returns its JSON. */
 function autolinking(command) {
@@ -95,29 +131,32 @@ const checks = [];
 const check = (what, fn) => checks.push([what, fn]);
 
 check('the app is named "Catálogo Talvoro" on both systems', () => {
-  assert.equal(config.name, 'Cat\u00e1logo Talvoro');
-  assert.equal(android.strings.resources.string.find((s) => s.$.name === 'app_name')?._, config.name);
-  assert.equal(ios.infoPlist.CFBundleDisplayName, config.name);
+  assert.equal(appConfig.name, 'Cat\u00e1logo Talvoro');
+  assert.equal(androidString('app_name'), appConfig.name);
+  assert.equal(infoPlist.CFBundleDisplayName, appConfig.name);
 });
 
 check('the task-switcher colour is opaque black', () => {
-  assert.equal(config.primaryColor, '#000000');
-  assert.equal(android.colors.resources.color.find((c) => c.$.name === 'colorPrimary')?._, '#000000');
+  assert.equal(appConfig.primaryColor, '#000000');
+  assert.equal(androidColor('colorPrimary'), '#000000');
 });
 
 check('one light theme, in dark mode too', () => {
-  assert.equal(config.userInterfaceStyle, 'light');
-  assert.equal(ios.infoPlist.UIUserInterfaceStyle, 'Light');
-  assert.match(android.styles.resources.style.find((s) => s.$.name === 'AppTheme').$.parent, /\.Light\./);
+  assert.equal(appConfig.userInterfaceStyle, 'light');
+  assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
+  // Android's theme stays DayNight; expo-system-ui's start-up code reads this string and forces night mode off.
+  assert.equal(androidString('expo_system_ui_user_interface_style'), 'light', 'expo-system-ui is not installed');
+  const linked = autolinking('resolve').modules.map((m) => m.packageName);
+  assert.ok(linked.includes('expo-system-ui'), 'expo-system-ui is not linked, so nothing applies the string');
 });
 
 check('iOS speaks English only', () => {
-  assert.equal(ios.infoPlist.CFBundleDevelopmentRegion, 'en');
-  assert.deepEqual(ios.infoPlist.CFBundleLocalizations, ['en']);
+  assert.equal(infoPlist.CFBundleDevelopmentRegion, 'en');
+  assert.deepEqual(infoPlist.CFBundleLocalizations, ['en']);
 });
 
 check('iOS App Transport Security allows no insecure loads', () => {
-  const ats = ios.infoPlist.NSAppTransportSecurity;
+  const ats = infoPlist.NSAppTransportSecurity;
   assert.equal(ats?.NSAllowsArbitraryLoads, false);
   assert.equal(ats.NSExceptionDomains, undefined);
   assert.equal(ats.NSAllowsArbitraryLoadsInWebContent, undefined);
@@ -126,6 +165,16 @@ check('iOS App Transport Security allows no insecure loads', () => {
 check('Android allows no cleartext traffic', () => {
   assert.notEqual(application.$['android:usesCleartextTraffic'], 'true');
   assert.equal(application.$['android:networkSecurityConfig'], undefined);
+});
+
+check("Android keeps the web view's cookies and storage out of cloud backups", () => {
+  assert.equal(application.$['android:allowBackup'], 'false');
+  assert.equal(application.$['android:fullBackupContent'], undefined);
+  assert.equal(application.$['android:dataExtractionRules'], undefined);
+});
+
+check('Android lets the keyboard resize the window, so the web view can end above it', () => {
+  assert.equal(mainActivity?.$['android:windowSoftInputMode'], 'adjustResize');
 });
 
 check('Android blocks the permissions the app does not use', () => {
@@ -158,26 +207,29 @@ check('the default notification icon is the drawable "notification_icon"', () =>
   );
   const options = pluginOptions('expo-notifications');
   assert.equal(options?.icon, './assets/notification_icon.png');
-  assert.ok(existsSync(join(projectRoot, options.icon)), `${options.icon} is missing`);
+  const densities = native.drawables.filter((file) => file.endsWith('/notification_icon.png'));
+  assert.deepEqual(
+    densities.sort(),
+    ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `drawable-${d}/notification_icon.png`),
+  );
 });
 
 check('local notifications only: no push entitlement, nor any other', () => {
   assert.equal(pluginOptions('expo-notifications')?.enableRemoteNotifications, false);
-  assert.equal(ios.entitlements['aps-environment'], undefined);
-  assert.deepEqual(ios.entitlements, {});
+  assert.deepEqual(Object.keys(entitlements), []);
 });
 
 check('iOS runs nothing in the background', () => {
-  assert.equal(ios.infoPlist.UIBackgroundModes, undefined);
+  assert.equal(infoPlist.UIBackgroundModes, undefined);
 });
 
 check('iOS asks for no hardware or data: no usage descriptions in release builds', () => {
-  const descriptions = Object.keys(ios.infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
+  const descriptions = Object.keys(infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
   // The development launcher's local-network text is the one exception, and its own build phase deletes it, with
   // its Bonjour service, from every build without the DEBUG condition.
   assert.deepEqual(descriptions, ['NSLocalNetworkUsageDescription']);
-  assert.match(ios.infoPlist.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
-  assert.deepEqual(ios.infoPlist.NSBonjourServices, ['_expo._tcp']);
+  assert.match(infoPlist.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
+  assert.deepEqual(infoPlist.NSBonjourServices, ['_expo._tcp']);
   const devLauncherPlugin = readFileSync(
     join(projectRoot, 'node_modules/expo-dev-launcher/plugin/build/withDevLauncher.js'),
     'utf8',
@@ -192,16 +244,19 @@ check('iOS asks for no hardware or data: no usage descriptions in release builds
 
 check('the launch screen is white, like the status bar the app starts with', () => {
   assert.equal(pluginOptions('expo-splash-screen')?.backgroundColor, '#FFFFFF');
-  assert.equal(android.colors.resources.color.find((c) => c.$.name === 'splashscreen_background')?._, '#FFFFFF');
-  assert.equal(ios.infoPlist.UILaunchStoryboardName, 'SplashScreen');
+  assert.equal(androidColor('splashscreen_background'), '#FFFFFF');
+  assert.equal(infoPlist.UILaunchStoryboardName, 'SplashScreen');
 });
 
 check('the version and the build number reach both systems', () => {
-  assert.match(config.version, /^\d+\.\d+\.\d+$/);
-  assert.ok(Number.isInteger(config.android.versionCode) && config.android.versionCode > 0, 'android.versionCode');
-  assert.equal(config.ios.buildNumber, String(config.android.versionCode));
-  assert.equal(ios.infoPlist.CFBundleShortVersionString, config.version);
-  assert.equal(ios.infoPlist.CFBundleVersion, config.ios.buildNumber);
+  assert.match(appConfig.version, /^\d+\.\d+\.\d+$/);
+  const { versionCode } = appConfig.android;
+  assert.ok(Number.isInteger(versionCode) && versionCode > 0, 'android.versionCode');
+  assert.equal(appConfig.ios.buildNumber, String(versionCode));
+  assert.match(native.buildGradle, new RegExp(`\\bversionCode ${versionCode}\\b`));
+  assert.match(native.buildGradle, new RegExp(`\\bversionName "${appConfig.version.replaceAll('.', '\\.')}"`));
+  assert.equal(infoPlist.CFBundleShortVersionString, appConfig.version);
+  assert.equal(infoPlist.CFBundleVersion, appConfig.ios.buildNumber);
 });
 
 check('eas.json: development client, internal preview, store production, versions from the app config', () => {
@@ -224,19 +279,22 @@ check('eas.json: development client, internal preview, store production, version
 });
 
 check('the start address reaches the app', () => {
-  assert.equal(config.extra.catalogueStartUrl, 'https://catalogo.talvoro.com.br');
-  const custom = introspect({ CATALOGUE_START_URL: 'https://loja.example' });
+  assert.equal(appConfig.extra.catalogueStartUrl, 'https://catalogo.talvoro.com.br');
+  const custom = config({ CATALOGUE_START_URL: 'https://loja.example' });
   assert.equal(custom.status, 0, custom.stderr);
   assert.equal(JSON.parse(custom.stdout).extra.catalogueStartUrl, 'https://loja.example');
 });
 
 check('a bad start address stops the build and says why', () => {
-  const bad = introspect({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' });
+  const bad = config({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' });
   assert.notEqual(bad.status, 0);
   assert.match(
     bad.stderr,
     /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/,
   );
+  // Said once, without a stack trace.
+  assert.equal(bad.stderr.split('is not a valid catalogue start address').length, 2, bad.stderr);
+  assert.doesNotMatch(bad.stderr, /^\s+at /m);
 });
 
 let failed = 0;
