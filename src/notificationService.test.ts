@@ -1,10 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { permissionAnswer } from '../test/fakes/notifications';
+import { android, fakeNotifications, ios, type Phone, type PermissionHistory } from '../test/fakes/notifications';
 import { flush } from '../test/flush';
 import { NotificationService } from './notificationService';
-import { notificationScheduler, NotificationsNotAllowedError } from './platform/notificationScheduler';
+import { createNotificationScheduler, NotificationsNotAllowedError } from './platform/notificationScheduler';
 import { reminder } from './reminder';
 
 const setNotificationHandler = jest.mocked(Notifications.setNotificationHandler);
@@ -83,7 +83,6 @@ describe('scheduleNotifications', () => {
       .sort((a, b) => a.order - b.order)
       .map(({ name }) => name);
   }
-  const { GRANTED, DENIED, UNDETERMINED } = Notifications.PermissionStatus;
 
   it('hands the library the reminder and its delivery settings for this platform', async () => {
     await serviceAt(now).scheduleNotifications();
@@ -134,9 +133,7 @@ describe('scheduleNotifications', () => {
   });
 
   it('counts the fifteen seconds from the answer when the first reminder has to ask', async () => {
-    getPermissions.mockResolvedValueOnce(permissionAnswer(UNDETERMINED));
-    const answer = Promise.withResolvers<Notifications.NotificationPermissionsStatus>();
-    requestPermissions.mockReturnValueOnce(answer.promise);
+    fakeNotifications.reset(onAndroid ? android(34) : ios, 'never asked', 'hold');
     let time = now;
     const reminder = NotificationService._internal(undefined, () => time).scheduleNotifications();
     await flush();
@@ -144,14 +141,16 @@ describe('scheduleNotifications', () => {
     // The user reads the prompt for half a minute before allowing notifications.
     time = now + 30_000;
     jest.spyOn(Date, 'now').mockReturnValue(time);
-    answer.resolve(permissionAnswer(GRANTED));
+    fakeNotifications.answerPrompt('allow');
 
     await expect(reminder).resolves.toBeUndefined();
     expect(dueTimes()).toEqual([new Date(now + 45_000)]);
   });
 
-  it('accepts an instant equal to the current time', async () => {
-    await serviceAt(now - 15_000).scheduleNotifications();
+  it('hands on an instant equal to the current time, which Android schedules and iOS refuses', async () => {
+    const result = serviceAt(now - 15_000).scheduleNotifications();
+    if (onAndroid) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ code: 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE' });
     expect(dueTimes()).toEqual([new Date(now)]);
   });
 
@@ -164,7 +163,7 @@ describe('scheduleNotifications', () => {
 
   it('issues its request while init is still waiting for its answer', async () => {
     const initAnswer = Promise.withResolvers<void>();
-    const scheduler = { ...notificationScheduler, initialize: () => initAnswer.promise };
+    const scheduler = { ...createNotificationScheduler(), initialize: () => initAnswer.promise };
     const service = NotificationService._internal(scheduler, () => now);
     const init = service.init();
     await service.scheduleNotifications();
@@ -173,41 +172,90 @@ describe('scheduleNotifications', () => {
     await init;
   });
 
-  it.each([
-    ['not decided, then allowed', UNDETERMINED, GRANTED, ['read', 'ask', 'schedule'], 'resolves'],
-    ['not decided, then refused', UNDETERMINED, DENIED, ['read', 'ask'], 'rejects'],
-    ['refused before', DENIED, undefined, ['read'], 'rejects'],
-    ['allowed before', GRANTED, undefined, ['read', 'schedule'], 'resolves'],
-  ] as const)('with notifications %s', async (_case, before, answer, calls, outcome) => {
-    getPermissions.mockResolvedValueOnce(permissionAnswer(before));
-    if (answer) requestPermissions.mockResolvedValueOnce(permissionAnswer(answer));
+  type PermissionCase = [string, Phone, PermissionHistory, 'allow' | 'refuse', number, 'resolves' | 'rejects'];
+  // What each system answers before and after its prompt is test/fakes/notifications.ts's to say.
+  const permissionCases: PermissionCase[] = [
+    ['Android 7, notifications on as installed', android(24), 'never asked', 'allow', 0, 'resolves'],
+    ['Android 12, notifications on as installed', android(32), 'never asked', 'allow', 0, 'resolves'],
+    [
+      'Android 12, notifications turned off in the settings',
+      android(32),
+      'turned off in settings',
+      'allow',
+      0,
+      'rejects',
+    ],
+    ['Android 13 before the app has asked, then allowed', android(33), 'never asked', 'allow', 1, 'resolves'],
+    ['Android 16 before the app has asked, then refused', android(36), 'never asked', 'refuse', 1, 'rejects'],
+    ['Android 14 after a grant', android(34), 'allowed', 'allow', 0, 'resolves'],
+    [
+      'Android 15 after one refusal in an earlier run, then allowed',
+      android(35),
+      'refused once',
+      'allow',
+      1,
+      'resolves',
+    ],
+    [
+      'Android 15 after one refusal in an earlier run, then refused',
+      android(35),
+      'refused once',
+      'refuse',
+      1,
+      'rejects',
+    ],
+    ['Android 14 after a permanent refusal', android(34), 'refused for good', 'allow', 0, 'rejects'],
+    ['iOS not determined, then allowed', ios, 'never asked', 'allow', 1, 'resolves'],
+    ['iOS not determined, then refused', ios, 'never asked', 'refuse', 1, 'rejects'],
+    ['iOS allowed', ios, 'allowed', 'allow', 0, 'resolves'],
+    ['iOS denied', ios, 'refused for good', 'allow', 0, 'rejects'],
+  ];
+  it.each(permissionCases.filter(([, phone]) => phone.os === Platform.OS))(
+    'on %s: prompts %#',
+    async (_case, phone, history, answer, prompts, outcome) => {
+      fakeNotifications.reset(phone, history, answer);
+      const result = serviceAt(now).scheduleNotifications();
 
-    const result = serviceAt(now).scheduleNotifications();
+      if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
+      else await expect(result).rejects.toThrow(new NotificationsNotAllowedError());
+      expect(fakeNotifications.prompts).toBe(prompts);
+      expect(fakeNotifications.scheduled).toHaveLength(outcome === 'resolves' ? 1 : 0);
+      // On Android the channel comes first, since the prompt may wait for one.
+      if (onAndroid) expect(libraryCalls()[0]).toBe('channel');
+      if (prompts > 0) {
+        expect(requestPermissions).toHaveBeenCalledWith({
+          ios: { allowAlert: true, allowSound: true, allowBadge: true },
+        });
+      }
+    },
+  );
 
-    if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
-    else await expect(result).rejects.toThrow(new NotificationsNotAllowedError());
-    // On Android the channel comes first, since the prompt may wait for one.
-    expect(libraryCalls()).toEqual(onAndroid ? ['channel', ...calls] : calls);
-    if (answer) {
-      const ios = { allowAlert: true, allowSound: true, allowBadge: true };
-      expect(requestPermissions).toHaveBeenCalledWith({ ios });
-    }
+  it('asks once per run: after a refusal, later reminders neither ask nor schedule', async () => {
+    fakeNotifications.reset(onAndroid ? android(34) : ios, 'never asked', 'refuse');
+    const service = serviceAt(now, now, now);
+    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
+    // Android would still show its prompt once more; that is for the next launch.
+    expect(fakeNotifications.history).toBe(onAndroid ? 'refused once' : 'refused for good');
+
+    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
+    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
+    expect(fakeNotifications.prompts).toBe(1);
+    expect(fakeNotifications.scheduled).toEqual([]);
   });
 
   it('shows one prompt to reminders asked for while it is up, and schedules each after the answer', async () => {
-    getPermissions.mockResolvedValue(permissionAnswer(UNDETERMINED));
-    const answer = Promise.withResolvers<Notifications.NotificationPermissionsStatus>();
-    requestPermissions.mockReturnValue(answer.promise);
+    fakeNotifications.reset(onAndroid ? android(33) : ios, 'never asked', 'hold');
     const service = serviceAt(now, now);
 
     const both = Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
     await flush();
-    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    expect(fakeNotifications.prompts).toBe(1);
     expect(schedule).not.toHaveBeenCalled();
 
-    answer.resolve(permissionAnswer(GRANTED));
+    fakeNotifications.answerPrompt('allow');
     await both;
     expect(schedule).toHaveBeenCalledTimes(2);
+    expect(fakeNotifications.prompts).toBe(1);
   });
 
   const failure = new Error('the library failed');
@@ -216,7 +264,7 @@ describe('scheduleNotifications', () => {
     [
       'asking for permission',
       () => {
-        getPermissions.mockResolvedValueOnce(permissionAnswer(UNDETERMINED));
+        fakeNotifications.reset(onAndroid ? android(33) : ios, 'never asked');
         requestPermissions.mockRejectedValueOnce(failure);
       },
     ],
@@ -240,5 +288,28 @@ describe('scheduleNotifications', () => {
     // Not even a past instant is refused there.
     await expect(serviceAt(0).scheduleNotifications()).resolves.toBeUndefined();
     expect(libraryCalls()).toEqual([]);
+  });
+});
+
+describe('clearBadge', () => {
+  it('takes the delivered reminder off the iOS icon, and on Android leaves the notification alone', async () => {
+    const service = NotificationService._internal();
+    await service.scheduleNotifications();
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 16_000);
+    fakeNotifications.deliverDue();
+    expect(fakeNotifications.shown).toHaveLength(1);
+    expect(fakeNotifications.badge).toBe(Platform.OS === 'ios' ? 1 : 0);
+
+    await service.clearBadge();
+
+    expect(fakeNotifications.badge).toBe(0);
+    // On Android a badge count of 0 would cancel every notification the app shows.
+    expect(fakeNotifications.shown).toHaveLength(1);
+    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
+  });
+
+  it('succeeds when iOS refuses because badges are not allowed', async () => {
+    fakeNotifications.reset(Platform.OS === 'ios' ? ios : android(34), 'never asked');
+    await expect(NotificationService._internal().clearBadge()).resolves.toBeUndefined();
   });
 });

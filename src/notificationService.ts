@@ -1,5 +1,5 @@
 import {
-  notificationScheduler,
+  createNotificationScheduler,
   type NotificationScheduler,
   type PresentationDefaults,
 } from './platform/notificationScheduler';
@@ -21,9 +21,9 @@ export class NotificationService {
     return NotificationService._notificationService;
   }
 
-  /** A fresh, unshared service. The app goes through instance(); tests build their own here. */
+  /** A fresh, unshared service with a scheduler of its own. The app goes through instance(); tests build theirs here. */
   static _internal(
-    localNotifications: NotificationScheduler = notificationScheduler,
+    localNotifications: NotificationScheduler = createNotificationScheduler(),
     clock: Clock = Date.now,
   ): NotificationService {
     return new NotificationService(localNotifications, clock);
@@ -40,6 +40,11 @@ export class NotificationService {
   /** Started at launch and not awaited; asks the user for nothing. */
   init(): Promise<void> {
     return this.localNotifications.initialize(presentationDefaults);
+  }
+
+  /** Takes a delivered reminder's number off the app icon (iOS); elsewhere there is nothing to clear. */
+  clearBadge(): Promise<void> {
+    return this.localNotifications.clearBadge();
   }
 
   /**

@@ -1,7 +1,8 @@
 // Each native library is faked here, at its boundary, so the app's own adapters run in every test.
-import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-import { permissionAnswer } from './fakes/notifications';
+import { fakeAppState } from './fakes/appState';
+import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
 import { flush } from './flush';
 
@@ -11,6 +12,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/appState').fakeAppState.module,
+}));
 
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
@@ -22,28 +28,27 @@ jest.mock('expo-constants', () => ({
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 // With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
-// the values of the library's type definitions.
+// the values of the library's type definitions; the native calls answer as test/fakes/notifications.ts explains.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
+  setBadgeCountAsync: jest.fn(),
   AndroidImportance: { HIGH: 6 },
   AndroidNotificationPriority: { HIGH: 'high' },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
 }));
 
-/** By default the user has allowed notifications and every call into the library succeeds. */
+/** A current phone of the preset's system, on which the user has allowed notifications. */
 function resetNotificationsFake(): void {
-  jest.mocked(Notifications.getPermissionsAsync).mockReset().mockResolvedValue(permissionAnswer());
-  jest.mocked(Notifications.requestPermissionsAsync).mockReset().mockResolvedValue(permissionAnswer());
-  jest.mocked(Notifications.setNotificationChannelAsync).mockReset().mockResolvedValue(null);
-  jest
-    .mocked(Notifications.scheduleNotificationAsync)
-    .mockReset()
-    .mockImplementation((request) => Promise.resolve(request.identifier ?? 'generated'));
+  fakeNotifications.reset(Platform.OS === 'ios' ? ios : android(35));
+  const library = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
+  for (const [name, implementation] of Object.entries(fakeNotifications.implementations)) {
+    library[name]?.mockReset().mockImplementation(implementation);
+  }
 }
 
 // A promise nobody handled is a fault of the app, even where release builds would drop it silently.
@@ -53,6 +58,7 @@ process.on('unhandledRejection', onUnhandledRejection);
 
 beforeEach(() => {
   fakeWebView.reset();
+  fakeAppState.reset();
   resetNotificationsFake();
 });
 

@@ -84,84 +84,96 @@ function iosContent(details: IosDetails): Notifications.NotificationContentInput
   };
 }
 
-// Shared, so reminders asked for while the prompt is up wait for the same answer instead of stacking prompts.
-let pendingAnswer: Promise<Notifications.NotificationPermissionsStatus> | undefined;
-
-function askForPermission(): Promise<Notifications.NotificationPermissionsStatus> {
-  pendingAnswer ??= Notifications.requestPermissionsAsync({
-    ios: { allowAlert: true, allowSound: true, allowBadge: true },
-  }).finally(() => {
-    pendingAnswer = undefined;
-  });
-  return pendingAnswer;
-}
-
 /**
- * Asks the user only while nothing has been decided; after a refusal the systems would not show the prompt again.
- * Android 13 may hold the prompt back until the app has a notification channel, so the caller creates it first.
+ * The scheduler of one run of the app. It shows the permission prompt at most once: a refusal stands for the rest
+ * of the run, and the systems decide at the next launch whether a prompt may appear again.
  */
-async function ensureAllowed(): Promise<void> {
-  let permission = await Notifications.getPermissionsAsync();
-  if (permission.status === Notifications.PermissionStatus.UNDETERMINED) permission = await askForPermission();
-  if (permission.status !== Notifications.PermissionStatus.GRANTED) throw new NotificationsNotAllowedError();
+export function createNotificationScheduler() {
+  // Reminders asked for while the prompt is up share its answer, and so does every later one in this run.
+  let prompt: Promise<Notifications.NotificationPermissionsStatus> | undefined;
+
+  /**
+   * Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
+   * "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
+   * Android 13 may hold the prompt back until the app has a notification channel, so the caller creates it first.
+   */
+  async function ensureAllowed(): Promise<void> {
+    const reading = await Notifications.getPermissionsAsync();
+    if (reading.granted) return;
+    if (prompt === undefined) {
+      if (!reading.canAskAgain) throw new NotificationsNotAllowedError();
+      prompt = Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+    }
+    if (!(await prompt).granted) throw new NotificationsNotAllowedError();
+  }
+
+  return {
+    /**
+     * Puts the presentation defaults in force. Asks for no permission and installs no handler for taps.
+     * Elsewhere than Android and iOS there is no scheduler, and this succeeds without contacting anything.
+     */
+    async initialize(defaults: PresentationDefaults): Promise<void> {
+      if (!schedulerPlatforms.includes(Platform.OS)) return;
+      // The same handler governs Android, where a notification in the foreground then shows as it does in the background.
+      const behavior: Notifications.NotificationBehavior = {
+        shouldShowBanner: defaults.alert,
+        shouldShowList: defaults.alert,
+        shouldPlaySound: defaults.sound,
+        shouldSetBadge: defaults.badge,
+      };
+      Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(behavior) });
+    },
+
+    /**
+     * Gets the system ready to show a reminder: the Android channel, and the user's permission, asked for once per
+     * run. Rejects when notifications are not allowed. Elsewhere than Android and iOS there is nothing to do.
+     */
+    async prepare(android: AndroidDetails): Promise<void> {
+      if (!schedulerPlatforms.includes(Platform.OS)) return;
+      const { channel } = android;
+      if (Platform.OS === 'android') await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+      await ensureAllowed();
+    },
+
+    /**
+     * Hands one notification to the operating system, which does the waiting.
+     * Elsewhere than Android and iOS there is no scheduler, and this succeeds without scheduling anything.
+     */
+    async schedule(request: ScheduleRequest): Promise<void> {
+      if (!schedulerPlatforms.includes(Platform.OS)) return;
+      if (request.instant.getTime() < Date.now()) {
+        throw new InvalidArgumentError('scheduledDate', 'Must be a date in the future');
+      }
+      const android = Platform.OS === 'android';
+      const { channel } = request.android;
+      await Notifications.scheduleNotificationAsync({
+        // A pending request with the same identifier is replaced, on both systems.
+        identifier: String(request.id),
+        content: {
+          title: request.title,
+          body: request.body,
+          data: {},
+          ...(android ? androidContent(request.android) : iosContent(request.ios)),
+        },
+        trigger: {
+          type: dateTriggers[request.dateInterpretation],
+          date: request.instant,
+          channelId: channel.id,
+          ...(android && request.deliverWhileIdle ? { delivery: idleDelivery } : {}),
+        },
+      });
+    },
+
+    /**
+     * Takes the reminder's number off the iOS app icon. Only there: on Android a count of 0 would also remove every
+     * notification the app shows, and the launcher's dot goes with the notification anyway.
+     */
+    async clearBadge(): Promise<void> {
+      if (Platform.OS !== 'ios') return;
+      // Resolves false, changing nothing, while the user does not allow badges: then there is none to clear.
+      await Notifications.setBadgeCountAsync(0);
+    },
+  };
 }
 
-export const notificationScheduler = {
-  /**
-   * Puts the presentation defaults in force. Asks for no permission and installs no handler for taps.
-   * Elsewhere than Android and iOS there is no scheduler, and this succeeds without contacting anything.
-   */
-  async initialize(defaults: PresentationDefaults): Promise<void> {
-    if (!schedulerPlatforms.includes(Platform.OS)) return;
-    // The same handler governs Android, where a notification in the foreground then shows as it does in the background.
-    const behavior: Notifications.NotificationBehavior = {
-      shouldShowBanner: defaults.alert,
-      shouldShowList: defaults.alert,
-      shouldPlaySound: defaults.sound,
-      shouldSetBadge: defaults.badge,
-    };
-    Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(behavior) });
-  },
-
-  /**
-   * Gets the system ready to show a reminder: the Android channel, and the user's permission, asked for the first
-   * time only. Rejects when notifications are not allowed. Elsewhere than Android and iOS there is nothing to do.
-   */
-  async prepare(android: AndroidDetails): Promise<void> {
-    if (!schedulerPlatforms.includes(Platform.OS)) return;
-    const { channel } = android;
-    if (Platform.OS === 'android') await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
-    await ensureAllowed();
-  },
-
-  /**
-   * Hands one notification to the operating system, which does the waiting.
-   * Elsewhere than Android and iOS there is no scheduler, and this succeeds without scheduling anything.
-   */
-  async schedule(request: ScheduleRequest): Promise<void> {
-    if (!schedulerPlatforms.includes(Platform.OS)) return;
-    if (request.instant.getTime() < Date.now()) {
-      throw new InvalidArgumentError('scheduledDate', 'Must be a date in the future');
-    }
-    const android = Platform.OS === 'android';
-    const { channel } = request.android;
-    await Notifications.scheduleNotificationAsync({
-      // A pending request with the same identifier is replaced, on both systems.
-      identifier: String(request.id),
-      content: {
-        title: request.title,
-        body: request.body,
-        data: {},
-        ...(android ? androidContent(request.android) : iosContent(request.ios)),
-      },
-      trigger: {
-        type: dateTriggers[request.dateInterpretation],
-        date: request.instant,
-        channelId: channel.id,
-        ...(android && request.deliverWhileIdle ? { delivery: idleDelivery } : {}),
-      },
-    });
-  },
-};
-
-export type NotificationScheduler = typeof notificationScheduler;
+export type NotificationScheduler = ReturnType<typeof createNotificationScheduler>;
