@@ -7,6 +7,8 @@ import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
+// Android empties its disk cache too; on iOS that would also wipe the sites' web storage.
+const clearing = Platform.OS === 'android' ? 'clearCache(true)' : 'clearCache(false)';
 
 function renderScreen() {
   return render(<HomeWidget notificationService={NotificationService._internal()} />);
@@ -78,9 +80,14 @@ describe('the web view configuration', () => {
 });
 
 describe('when the web view reports its creation', () => {
-  it('clears the cache, memory and disk, and only then reloads the page', async () => {
+  it("empties the cache, keeps the site's cookies and web storage, and only then reloads the page", async () => {
     await renderScreen();
-    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
+    const kept = [...fakeWebView.siteData];
+    expect(kept).toEqual(expect.arrayContaining(['cookies', 'local storage', 'session storage', 'databases']));
+    // iOS has no call that removes the disk cache without the storage; its reload revalidates instead.
+    const emptied = Platform.OS === 'android' ? ['memory cache', 'disk cache'] : ['memory cache', 'fetch cache'];
+    for (const cache of emptied) expect(kept).not.toContain(cache);
   });
 
   it('does nothing to the web view before the native view exists', async () => {
@@ -88,7 +95,7 @@ describe('when the web view reports its creation', () => {
     await renderScreen();
     expect(fakeWebView.calls).toEqual([]);
     await act(() => fakeWebView.latest().create());
-    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
   });
 
   it('leaves the page alone when clearing the cache throws', async () => {
@@ -115,7 +122,7 @@ describe('a re-render of the screen', () => {
       (key) => first[key as keyof typeof first] !== second[key as keyof typeof second],
     );
     expect(changed).toEqual([]);
-    expect(fakeWebView.calls).toEqual(['clearCache(true)', 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The only module that touches react-native-webview: it fixes the web view's configuration and hands the screen a small controller.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isWebAddress } from '../webAddress';
@@ -9,7 +9,7 @@ export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
 /** The operations the screen needs of the created web view. */
 export type WebViewController = {
-  /** Memory and disk cache; the screen asks for nothing else to be removed. */
+  /** The cache only; the site's cookies and web storage stay. */
   clearCache(): void;
   reload(): void;
   /** From the web view's last navigation report: the library has no query for it. */
@@ -48,12 +48,13 @@ export const catalogueWebViewConfig = {
   javaScriptEnabled: true,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
+  // Both systems apply it, iOS once, when the web view is created.
+  javaScriptCanOpenWindowsAutomatically: true,
   // iOS
   allowsBackForwardNavigationGestures: true,
   allowsInlineMediaPlayback: false,
   // Android
   domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
   setSupportMultipleWindows: true,
   // Wide viewport and overview mode.
   scalesPageToFit: true,
@@ -71,7 +72,10 @@ export function CatalogueWebView({ startUrl, onCreated, decideNavigation }: Prop
 
   const controller = useMemo<WebViewController>(
     () => ({
-      clearCache: () => native.current?.clearCache?.(true),
+      // Android's true adds the disk cache and nothing else. iOS's true would also wipe every site's local and
+      // session storage and databases, so there false: memory, fetch and offline caches (the library has no call for
+      // the disk cache alone); the reload that follows revalidates with the server.
+      clearCache: () => native.current?.clearCache?.(Platform.OS === 'android'),
       reload: () => native.current?.reload(),
       canGoBack: () => canGoBack.current,
       goBack: () => native.current?.goBack(),

@@ -1,6 +1,6 @@
 // Stands in for react-native-webview: records the props of every mount and hands each a fake native handle.
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 export type FakeNativeWebView = {
@@ -18,6 +18,43 @@ export type WebViewMount = {
   create: () => void;
 };
 
+/** What the web view keeps for the sites it has shown. */
+export type SiteData =
+  | 'memory cache'
+  | 'disk cache'
+  | 'fetch cache'
+  | 'offline cache'
+  | 'cookies'
+  | 'local storage'
+  | 'session storage'
+  | 'databases';
+const allSiteData: readonly SiteData[] = [
+  'memory cache',
+  'disk cache',
+  'fetch cache',
+  'offline cache',
+  'cookies',
+  'local storage',
+  'session storage',
+  'databases',
+];
+const siteData = new Set<SiteData>(allSiteData);
+
+function clearCache(includeDiskFiles: boolean): void {
+  const removed: SiteData[] =
+    Platform.OS === 'android'
+      ? // android/.../RNCWebViewManager.kt hands the flag to WebView.clearCache: the disk files only with true.
+        ['memory cache', ...(includeDiskFiles ? (['disk cache'] as const) : [])]
+      : // apple/RNCWebViewImpl.m, clearCache: and removeData:; with true also every site's storage. Never cookies.
+        [
+          'memory cache',
+          'fetch cache',
+          'offline cache',
+          ...(includeDiskFiles ? (['disk cache', 'local storage', 'session storage', 'databases'] as const) : []),
+        ];
+  for (const kind of removed) siteData.delete(kind);
+}
+
 const mounts: WebViewMount[] = [];
 const options = { deferCreation: false };
 /** Every call on any handle, in order, as "method(args)". */
@@ -30,7 +67,10 @@ function makeHandle(): FakeNativeWebView {
       calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
     };
   return {
-    clearCache: jest.fn(recorder<[boolean]>('clearCache')),
+    clearCache: jest.fn((includeDiskFiles: boolean) => {
+      recorder<[boolean]>('clearCache')(includeDiskFiles);
+      clearCache(includeDiskFiles);
+    }),
     reload: jest.fn(recorder<[]>('reload')),
     goBack: jest.fn(recorder<[]>('goBack')),
     injectJavaScript: jest.fn(recorder<[string]>('injectJavaScript')),
@@ -67,7 +107,10 @@ export const fakeWebView = {
   deferCreation(): void {
     options.deferCreation = true;
   },
+  /** What the web view still keeps; everything until something is cleared. */
+  siteData: siteData as ReadonlySet<SiteData>,
   reset(): void {
+    allSiteData.forEach((kind) => siteData.add(kind));
     mounts.length = 0;
     calls.length = 0;
     options.deferCreation = false;
