@@ -16,6 +16,7 @@ const nativeBoundaries = [
 const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
   { importName: 'Linking', adapter: 'src/platform/urlLauncher.ts' },
+  { importName: 'AppState', adapter: 'src/platform/appState.ts' },
 ];
 
 const restrictedImports = (exceptFor) => [

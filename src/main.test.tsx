@@ -3,10 +3,13 @@ import { registerRootComponent } from 'expo';
 import * as Notifications from 'expo-notifications';
 import { StatusBar } from 'expo-status-bar';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { HomeWidget } from './HomeWidget';
 import { AppWidget, main } from './main';
 import { NotificationService } from './notificationService';
+import { fakeAppState } from '../test/fakes/appState';
+import { fakeNotifications } from '../test/fakes/notifications';
 import { flush } from '../test/flush';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -70,6 +73,38 @@ describe('main', () => {
     expect(warn).toHaveBeenCalledWith('The notification scheduler did not initialise:', failure);
     spy.mockRestore();
     warn.mockRestore();
+  });
+});
+
+describe("the reminder's badge", () => {
+  /** A reminder scheduled and shown by the system, which on iOS puts its number on the icon. */
+  async function reminderDelivered() {
+    await NotificationService.instance().scheduleNotifications();
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 16_000);
+    fakeNotifications.deliverDue();
+    expect(fakeNotifications.badge).toBe(Platform.OS === 'ios' ? 1 : 0);
+  }
+
+  it('is cleared at start-up and each time the user comes back to the app, not when a prompt covers it', async () => {
+    const setBadgeCount = jest.mocked(Notifications.setBadgeCountAsync);
+    main();
+    await flush();
+    expect(setBadgeCount).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
+
+    await reminderDelivered();
+    if (Platform.OS === 'ios') {
+      fakeAppState.coverBriefly();
+      await flush();
+      expect(fakeNotifications.badge).toBe(1);
+    }
+    fakeAppState.sendToBackground();
+    fakeAppState.bringToForeground();
+    await flush();
+
+    expect(fakeNotifications.badge).toBe(0);
+    // Android is never asked: a count of 0 there would also remove the reminder from the notification shade.
+    expect(fakeNotifications.shown).toHaveLength(1);
+    expect(setBadgeCount).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 2 : 0);
   });
 });
 

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
+import { onReturnToForeground } from './platform/appState';
 import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
 import { reportInDevelopment } from './reportInDevelopment';
 import { statusBarStyle } from './theme';
@@ -14,6 +15,12 @@ export function main(): void {
   notificationService.init().catch(reportInDevelopment('The notification scheduler did not initialise'));
   registerRootComponent(AppWidget);
   applyStatusBarStyle(statusBarStyle);
+  // A delivered reminder's badge would otherwise stay on the icon for good: the user has seen it once back here.
+  const clearBadge = (): void => {
+    notificationService.clearBadge().catch(reportInDevelopment('The badge was not cleared'));
+  };
+  clearBadge();
+  onReturnToForeground(clearBadge);
 }
 
 /** The application frame; the title, theme colour and locale reach the system through the app config. */

@@ -1,0 +1,16 @@
+// AppState reports every change of the app's state; the app only needs to know when the user comes back to it.
+import { AppState } from 'react-native';
+
+/**
+ * Calls `listener` each time the app returns from the background to the foreground. iOS's brief "inactive" spells
+ * (a system prompt, the control centre) do not count. Returns the unsubscribe function.
+ */
+export function onReturnToForeground(listener: () => void): () => void {
+  let previous: string | null | undefined = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const returned = previous === 'background' && next === 'active';
+    previous = next;
+    if (returned) listener();
+  });
+  return () => subscription.remove();
+}
