@@ -24,7 +24,11 @@ export type AndroidDetails = {
   readonly priority: 'high';
   /** The channel's sound, with no sound of its own. */
   readonly sound: boolean;
-  /** The channel's vibration, with no pattern of its own; a request has no switch of its own for it. */
+  /**
+   * The channel's vibration, with no pattern of its own. Below Android 8 there are no channels, and the library
+   * vibrates only for a request that carries its own `vibrate` entry; this one carries none, so it shows there
+   * without vibrating.
+   */
   readonly vibration: true;
   readonly dismissedWhenTapped: boolean;
   readonly ongoing: boolean;
