@@ -12,6 +12,7 @@ const nativeBoundaries = [
   { name: 'expo-status-bar', adapter: 'src/platform/statusBar.tsx' },
   { name: 'expo-constants', adapter: 'src/platform/buildSettings.ts' },
   { name: 'expo-web-browser', adapter: 'src/platform/urlLauncher.ts' },
+  { name: 'expo-network', adapter: 'src/platform/network.ts' },
 ];
 const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },

@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { fakeAppState } from './fakes/appState';
+import { fakeNetwork } from './fakes/network';
 import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
 import { flush } from './flush';
@@ -17,6 +18,8 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: jest.requireActual('./fakes/appState').fakeAppState.module,
 }));
+
+jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetwork.module);
 
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
@@ -59,6 +62,7 @@ process.on('unhandledRejection', onUnhandledRejection);
 beforeEach(() => {
   fakeWebView.reset();
   fakeAppState.reset();
+  fakeNetwork.reset();
   resetNotificationsFake();
 });
 

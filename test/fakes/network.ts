@@ -1,0 +1,32 @@
+// Stands in for expo-network's native module, which jest-expo's generic mock leaves without a working listener.
+import type { NetworkState } from 'expo-network';
+
+type Listener = (state: NetworkState) => void;
+const listeners = new Set<Listener>();
+
+export const fakeNetwork = {
+  module: {
+    // src/Network.ts: an EventSubscription of the native module's 'onNetworkStateChanged' event.
+    addNetworkStateListener(listener: Listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  },
+  get listening(): number {
+    return listeners.size;
+  },
+  /**
+   * Delivers one report as the systems send them: Android's NetworkModule.kt when its default-network callback fires
+   * (also once right after registration), iOS's NetworkModule.swift from NWPathMonitor, whose first report follows
+   * its start. Android reachable needs a validated network; iOS reports reachable exactly when connected.
+   */
+  report(online: boolean): void {
+    const state: NetworkState = online
+      ? { type: 'WIFI' as NetworkState['type'], isConnected: true, isInternetReachable: true }
+      : { type: 'NONE' as NetworkState['type'], isConnected: false, isInternetReachable: false };
+    for (const listener of [...listeners]) listener(state);
+  },
+  reset(): void {
+    listeners.clear();
+  },
+};
