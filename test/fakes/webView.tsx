@@ -1,6 +1,7 @@
-// Stands in for react-native-webview: records the props of every mount and hands each a fake native handle.
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { Platform, View } from 'react-native';
+// Stands in for react-native-webview: records the props of every mount, hands each a fake native handle, and sends
+// the load events each system sends, through the library's own JavaScript logic and overlays (react-native-webview 17).
+import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 export type FakeNativeWebView = {
@@ -10,13 +11,30 @@ export type FakeNativeWebView = {
   injectJavaScript: jest.Mock<void, [string]>;
 };
 
+/** src/WebViewShared.tsx, useWebViewLogic: the library's own overlay state. */
+type ViewState = 'IDLE' | 'LOADING' | 'ERROR';
+
+/** A main-frame load error as each system reports it. */
+export type NativeLoadError = { code: number; description: string; domain?: string };
+
 export type WebViewMount = {
   props: WebViewProps;
   renders: number;
   handle: FakeNativeWebView;
   /** Hands the handle to the ref, for a mount made while creation was deferred. */
   create: () => void;
+  readonly viewState: ViewState;
+  /** The page the view shows, as its last finished load reported it. */
+  readonly shownUrl: string;
+  /** A main-frame load of `url` that succeeds, with the events each system sends for it. */
+  load(url: string, history?: { canGoBack: boolean }): void;
+  /** A main-frame load of `url` that fails with `error`, with the events each system sends for it. */
+  fail(url: string, error: NativeLoadError, history?: { canGoBack: boolean }): void;
+  /** A load-progress report; Android's carries the history's state, also for navigations inside a frame. */
+  progress(progress: number, history?: { canGoBack: boolean }): void;
 };
+
+type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
 
 /** What the web view keeps for the sites it has shown. */
 export type SiteData =
@@ -77,20 +95,158 @@ function makeHandle(): FakeNativeWebView {
   };
 }
 
+type Synthetic<E> = {
+  nativeEvent: E;
+  persist: () => void;
+  preventDefault: () => void;
+  isDefaultPrevented: () => boolean;
+};
+function synthetic<E>(nativeEvent: E): Synthetic<E> {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** The library's handlers of its native events (src/WebViewShared.tsx, useWebViewLogic), over the mount's props. */
+function libraryLogic(record: WebViewMount & { startUrl: string; shown: string }, machine: Machine) {
+  const props = () => record.props as Record<string, ((...args: unknown[]) => unknown) | undefined>;
+  const navigationEvent = (url: string, loading: boolean, canGoBack: boolean) => ({
+    url,
+    loading,
+    canGoBack,
+    canGoForward: false,
+    title: '',
+    lockIdentifier: 0,
+    navigationType: 'other',
+  });
+  return {
+    onLoadingStart(url: string, canGoBack: boolean) {
+      const event = synthetic(navigationEvent(url, true, canGoBack));
+      record.startUrl = url;
+      props().onLoadStart?.(event);
+      props().onNavigationStateChange?.(event.nativeEvent);
+    },
+    onLoadingFinish(url: string, canGoBack: boolean) {
+      const event = synthetic(navigationEvent(url, false, canGoBack));
+      props().onLoad?.(event);
+      props().onLoadEnd?.(event);
+      // "on Android, only if url === startUrl"
+      if (Platform.OS !== 'android' || url === record.startUrl) machine.setViewState('IDLE');
+      props().onNavigationStateChange?.(event.nativeEvent);
+    },
+    onLoadingError(url: string, error: NativeLoadError, canGoBack: boolean) {
+      const event = synthetic({ ...navigationEvent(url, false, canGoBack), ...error });
+      if (props().onError) props().onError?.(event);
+      else console.warn('Encountered an error loading page', event.nativeEvent);
+      props().onLoadEnd?.(event);
+      if (event.isDefaultPrevented()) return;
+      machine.setViewState('ERROR');
+      machine.setLastError(error);
+    },
+    onLoadingProgress(progress: number, canGoBack: boolean) {
+      const event = synthetic({ ...navigationEvent(record.shown, progress < 1, canGoBack), progress });
+      // "patch for Android only"
+      if (Platform.OS === 'android' && progress === 1 && record.viewState === 'LOADING') machine.setViewState('IDLE');
+      props().onLoadProgress?.(event);
+    },
+  };
+}
+
+/** The library's own overlays, as src/WebViewShared.tsx draws them when the app gives none. */
+function defaultRenderLoading() {
+  return (
+    <View testID="library-loading-overlay">
+      <ActivityIndicator />
+    </View>
+  );
+}
+function defaultRenderError(domain: string | undefined, code: number, description: string) {
+  return (
+    <View testID="library-error-overlay">
+      <Text>Error loading page</Text>
+      <Text>{`Domain: ${domain}`}</Text>
+      <Text>{`Error Code: ${code}`}</Text>
+      <Text>{`Description: ${description}`}</Text>
+    </View>
+  );
+}
+
 /* eslint-disable react-hooks/immutability -- a recorder: each mount's record keeps its latest props on purpose */
 function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWebView> }) {
   // One record per mounted instance, kept across its re-renders.
   const [created, setCreated] = useState(!options.deferCreation);
+  const [viewState, setViewState] = useState<ViewState>(props.startInLoadingState ? 'LOADING' : 'IDLE');
+  const [lastError, setLastError] = useState<NativeLoadError | null>(null);
+  // State setters never change, so the library logic made at mount keeps working.
+  const [machine] = useState<Machine>(() => ({ setViewState, setLastError }));
   const [mount] = useState(() => {
-    const record: WebViewMount = { props, renders: 0, handle: makeHandle(), create: () => setCreated(true) };
+    const source = props.source as { uri?: string } | undefined;
+    const record = {
+      props,
+      renders: 0,
+      handle: makeHandle(),
+      create: () => setCreated(true),
+      viewState: 'IDLE' as ViewState,
+      startUrl: source?.uri ?? '',
+      shown: '',
+      get shownUrl() {
+        return record.shown;
+      },
+    } as unknown as WebViewMount & { startUrl: string; shown: string; viewState: ViewState };
+    const logic = libraryLogic(record, machine);
+    // WebView.android.tsx and WebView.ios.tsx, reload: the overlay state goes to LOADING before the native reload.
+    record.handle.reload.mockImplementation(() => {
+      calls.push('reload()');
+      machine.setViewState('LOADING');
+    });
+    record.load = (url, { canGoBack } = { canGoBack: false }) => {
+      // Android: doUpdateVisitedHistory starts it, onPageFinished ends it (RNCWebViewClient.java);
+      // iOS: decidePolicyForNavigationAction starts it, didFinishNavigation ends it (RNCWebViewImpl.m).
+      logic.onLoadingStart(url, canGoBack);
+      logic.onLoadingProgress(1, canGoBack);
+      record.shown = url;
+      logic.onLoadingFinish(url, canGoBack);
+    };
+    record.fail = (url, error, { canGoBack } = { canGoBack: false }) => {
+      logic.onLoadingStart(url, canGoBack);
+      if (Platform.OS === 'android') {
+        // RNCWebViewClient.java, onReceivedError: a finish event for the failing URL first, then the error for it;
+        // the failed page is now the view's current one.
+        record.shown = url;
+        logic.onLoadingFinish(url, canGoBack);
+        logic.onLoadingError(url, error, canGoBack);
+      } else {
+        // RNCWebViewImpl.m, didFailProvisionalNavigation: no finish; the event's url is the page still shown.
+        logic.onLoadingError(record.shown, { domain: 'NSURLErrorDomain', ...error }, canGoBack);
+      }
+    };
+    record.progress = (progress, { canGoBack } = { canGoBack: false }) => logic.onLoadingProgress(progress, canGoBack);
     mounts.push(record);
     return record;
   });
   mount.props = props;
   mount.renders += 1;
+  (mount as { viewState: ViewState }).viewState = viewState;
   // The real view hands its handle once the native view exists; until then the ref holds null.
   useImperativeHandle(ref, () => (created ? mount.handle : (null as unknown as FakeNativeWebView)), [created, mount]);
-  return <View testID="fake-web-view" />;
+
+  let overlay: ReactNode = null;
+  if (viewState === 'LOADING') overlay = (props.renderLoading ?? defaultRenderLoading)();
+  else if (viewState === 'ERROR' && lastError) {
+    overlay = (props.renderError ?? defaultRenderError)(lastError.domain, lastError.code, lastError.description);
+  }
+  return (
+    <View testID="fake-web-view-container" style={props.containerStyle}>
+      <View testID="fake-web-view" style={props.style} />
+      {overlay}
+    </View>
+  );
 }
 /* eslint-enable react-hooks/immutability */
 
