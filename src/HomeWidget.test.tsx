@@ -48,19 +48,18 @@ describe('the web view configuration', () => {
     expect(fakeWebView.latest().props).toHaveProperty([prop], value);
   });
 
-  // Left to the platform's defaults, or absent on purpose: no page channel, no preset cookies, no page events.
+  // Left to the platform's defaults, or absent on purpose: no page channel, no preset cookies; an HTTP error page is
+  // the site's own content.
   it.each([
     'userAgent',
     'applicationNameForUserAgent',
     'onMessage',
     'injectedJavaScript',
     'injectedJavaScriptBeforeContentLoaded',
-    'onLoad',
-    'onLoadStart',
     'onLoadEnd',
-    'onLoadProgress',
-    'onError',
     'onHttpError',
+    'renderError',
+    'startInLoadingState',
     'sharedCookiesEnabled',
     'incognito',
     'cacheEnabled',
@@ -127,25 +126,30 @@ describe('a re-render of the screen', () => {
 });
 
 describe('when the operating system ends the web view content', () => {
-  it('reloads the same view after the iOS content process ends', async () => {
-    await renderScreen();
-    fakeWebView.calls.length = 0;
-    await act(() => fakeWebView.latest().props.onContentProcessDidTerminate?.({} as never));
-    expect(fakeWebView.mounts).toHaveLength(1);
-    expect(fakeWebView.calls).toEqual(['reload()']);
-  });
+  const rendererGone = () =>
+    act(() =>
+      Platform.OS === 'android'
+        ? fakeWebView.latest().props.onRenderProcessGone?.({} as never)
+        : fakeWebView.latest().props.onContentProcessDidTerminate?.({} as never),
+    );
 
-  it('replaces a view whose Android renderer is gone, on the page it showed, keeping one controller', async () => {
+  it('recovers the page it showed, keeping one controller', async () => {
     await renderScreen();
     await reportNavigation('https://catalogo.talvoro.com.br/produtos/42', true);
     fakeWebView.calls.length = 0;
 
-    await act(() => fakeWebView.latest().props.onRenderProcessGone?.({} as never));
+    await rendererGone();
 
-    expect(fakeWebView.mounts).toHaveLength(2);
-    expect(fakeWebView.latest().props.source).toEqual({ uri: 'https://catalogo.talvoro.com.br/produtos/42' });
-    // Creation is reported once per screen: no second cache clearing.
-    expect(fakeWebView.calls).toEqual([]);
+    if (Platform.OS === 'android') {
+      // The dead renderer took its view with it: a new one opens the page.
+      expect(fakeWebView.mounts).toHaveLength(2);
+      expect(fakeWebView.latest().props.source).toEqual({ uri: 'https://catalogo.talvoro.com.br/produtos/42' });
+      // Creation is reported once per screen: no second cache clearing.
+      expect(fakeWebView.calls).toEqual([]);
+    } else {
+      expect(fakeWebView.mounts).toHaveLength(1);
+      expect(fakeWebView.calls).toEqual(['reload()']);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
 import { followRule, matchRule, type RuleEffects } from './navigationPolicy';
+import { LoadErrorScreen } from './LoadErrorScreen';
 import type { NotificationService } from './notificationService';
 import { onBackRequest } from './platform/backButton';
 import { readCatalogueStartUrl } from './platform/buildSettings';
@@ -85,6 +86,7 @@ export class HomeWidget extends Component<Props> {
       <SafeAreaView style={styles.screen} edges={allEdges}>
         <CatalogueWebView
           startUrl={this._catalogueStartUrl}
+          LoadErrorView={LoadErrorScreen}
           onCreated={this._attachController}
           decideNavigation={this._decideNavigation}
         />

@@ -1,9 +1,20 @@
 // The only module that touches react-native-webview: it fixes the web view's configuration and hands the screen a small controller.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { loadErrorKind, type LoadErrorKind } from '../loadErrorKind';
+import {
+  afterLoadFailed,
+  afterLoadFinished,
+  afterRendererGone,
+  noFailure,
+  retry,
+  type Recovery,
+} from '../loadRecovery';
 import { isWebAddress } from '../webAddress';
+import { onReturnToForeground } from './appState';
+import { watchConnection, type ConnectionWatch } from './network';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
@@ -27,8 +38,13 @@ type NativeWebView = {
   injectJavaScript: (script: string) => void;
 };
 
+/** What the error screen is given: why the page is missing, whether a reload is on its way, and how to ask for one. */
+export type LoadErrorViewProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
+
 type Props = {
   startUrl: string;
+  /** Drawn over the web view while its page is lost, in place of the library's own English overlay. */
+  LoadErrorView: ComponentType<LoadErrorViewProps>;
   /** Called once, when the first native web view exists. */
   onCreated: (controller: WebViewController) => void;
   /**
@@ -62,13 +78,30 @@ export const catalogueWebViewConfig = {
   setDisplayZoomControls: false,
 } as const satisfies WebViewProps;
 
-export function CatalogueWebView({ startUrl, onCreated, decideNavigation }: Props) {
+// The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
+// already sees; at start-up that is every launch. The page itself shows the loading instead.
+const noLoadingOverlay = () => <Fragment />;
+
+export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNavigation }: Props) {
   const native = useRef<NativeWebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
   // Replaced when the Android renderer dies: that native view is unusable, and a new one opens the page it showed.
   const [instance, setInstance] = useState({ key: 0, url: startUrl });
   const shownUrl = useRef(startUrl);
+  // The main-frame load last started, and the page the view still showed when a load failed: iOS reports the
+  // latter with the error, Android the failed page, which then is the view's current one.
+  const startedUrl = useRef(startUrl);
+  const pageAtFailure = useRef('');
+  const connection = useRef<ConnectionWatch | undefined>(undefined);
+
+  // Read by event handlers outside React's render, so kept in a ref as well as in state.
+  const recoveryNow = useRef<Recovery>(noFailure);
+  const [recovery, setRecovery] = useState<Recovery>(noFailure);
+  const update = useCallback((next: Recovery) => {
+    recoveryNow.current = next;
+    setRecovery(next);
+  }, []);
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -118,26 +151,109 @@ export function CatalogueWebView({ startUrl, onCreated, decideNavigation }: Prop
     [decideNavigation],
   );
 
-  // iOS ends the content process under memory pressure; the same view recovers by reloading.
-  const onContentProcessDidTerminate = useCallback(() => native.current?.reload(), []);
-  const onRenderProcessGone = useCallback(() => {
+  // iOS ends the content process under memory pressure, and the same view recovers by reloading; a dead Android
+  // renderer takes its view with it, and a new one opens the page that was shown (its history is lost).
+  const restartRenderer = useCallback(() => {
+    if (Platform.OS !== 'android') {
+      native.current?.reload();
+      return;
+    }
     canGoBack.current = false;
     setInstance((gone) => ({ key: gone.key + 1, url: shownUrl.current }));
   }, []);
 
+  const onRendererGone = useCallback(() => {
+    const { recovery: next, recover } = afterRendererGone(recoveryNow.current, Date.now());
+    update(next);
+    if (recover) restartRenderer();
+    // Otherwise the error screen covers the dead view until the user asks to start over.
+    else if (Platform.OS === 'android') canGoBack.current = false;
+  }, [restartRenderer, update]);
+
+  const reloadFailedPage = useCallback(() => {
+    const failed = startedUrl.current;
+    const shown = pageAtFailure.current;
+    // On iOS a failed load leaves the page before it in the view: load the failed one again, not that page.
+    if (Platform.OS === 'ios' && shown !== '' && shown !== failed) {
+      native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(failed)});true;`);
+    } else {
+      native.current?.reload();
+    }
+  }, []);
+
+  const retryNow = useCallback(() => {
+    const failure = recoveryNow.current.failure;
+    const next = retry(recoveryNow.current);
+    if (failure === undefined || next === undefined) return;
+    update(next);
+    if (failure.cause === 'renderer') restartRenderer();
+    else reloadFailedPage();
+  }, [reloadFailedPage, restartRenderer, update]);
+
+  useEffect(() => {
+    connection.current = watchConnection(retryNow);
+    const stopWatchingForeground = onReturnToForeground(retryNow);
+    return () => {
+      connection.current?.stop();
+      stopWatchingForeground();
+    };
+  }, [retryNow]);
+
+  const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
+    startedUrl.current = event.nativeEvent.url;
+  }, []);
+
+  // Android sends a finish event just before the error of a failed load, so the error that follows undoes this.
+  const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>(() => {
+    update(afterLoadFinished(recoveryNow.current));
+  }, [update]);
+
+  const onError = useCallback<NonNullable<WebViewProps['onError']>>(
+    (event) => {
+      event.preventDefault();
+      const { nativeEvent } = event;
+      canGoBack.current = nativeEvent.canGoBack;
+      pageAtFailure.current = nativeEvent.url;
+      const kind = loadErrorKind(Platform.OS, nativeEvent, connection.current?.offline ?? false);
+      update(afterLoadFailed(recoveryNow.current, kind));
+    },
+    [update],
+  );
+
+  // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
+  // progress reports carry it.
+  const onLoadProgress = useCallback<NonNullable<WebViewProps['onLoadProgress']>>((event) => {
+    canGoBack.current = event.nativeEvent.canGoBack;
+  }, []);
+
+  const { failure, retrying } = recovery;
   return (
-    <WebView
-      key={instance.key}
-      ref={attach}
-      style={styles.fill}
-      source={source}
-      {...catalogueWebViewConfig}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
-      onOpenWindow={onOpenWindow}
-      onContentProcessDidTerminate={onContentProcessDidTerminate}
-      onRenderProcessGone={onRenderProcessGone}
-    />
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={failure !== undefined}
+      >
+        <WebView
+          key={instance.key}
+          ref={attach}
+          style={styles.fill}
+          source={source}
+          {...catalogueWebViewConfig}
+          renderLoading={noLoadingOverlay}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadStart={onLoadStart}
+          onLoad={onLoad}
+          onError={onError}
+          onLoadProgress={onLoadProgress}
+          onOpenWindow={onOpenWindow}
+          onContentProcessDidTerminate={onRendererGone}
+          onRenderProcessGone={onRendererGone}
+        />
+      </View>
+      {failure ? <LoadErrorView kind={failure.kind} retrying={retrying} onRetry={retryNow} /> : null}
+    </View>
   );
 }
 
