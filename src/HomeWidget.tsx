@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
 import { followRule, matchRule, type RuleEffects } from './navigationPolicy';
@@ -84,12 +84,22 @@ export class HomeWidget extends Component<Props> {
     }
     return (
       <SafeAreaView style={styles.screen} edges={allEdges}>
-        <CatalogueWebView
-          startUrl={this._catalogueStartUrl}
-          LoadErrorView={LoadErrorScreen}
-          onCreated={this._attachController}
-          decideNavigation={this._decideNavigation}
-        />
+        {/* Android's edge-to-edge window no longer shrinks for the keyboard, which only arrives as insets: the padding
+            ends the web view at the keyboard's top, so the page can scroll the field being typed in into view. The
+            iOS web view does that itself, and padding would push its page up twice. */}
+        <KeyboardAvoidingView
+          testID="catalogue-area"
+          style={styles.fill}
+          behavior="padding"
+          enabled={Platform.OS === 'android'}
+        >
+          <CatalogueWebView
+            startUrl={this._catalogueStartUrl}
+            LoadErrorView={LoadErrorScreen}
+            onCreated={this._attachController}
+            decideNavigation={this._decideNavigation}
+          />
+        </KeyboardAvoidingView>
       </SafeAreaView>
     );
   }
@@ -97,5 +107,6 @@ export class HomeWidget extends Component<Props> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
+  fill: { flex: 1 },
   message: { margin: 24, fontSize: 16, color: toCssColor(theme.textColor) },
 });
