@@ -21,8 +21,10 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
 
 jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetwork.module);
 
+// setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
+// Constants.expoConfig is the app config embedded at build time; jest has none, so the default start address stands in.
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
