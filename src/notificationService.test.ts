@@ -174,36 +174,16 @@ describe('scheduleNotifications', () => {
 
   type PermissionCase = [string, Phone, PermissionHistory, 'allow' | 'refuse', number, 'resolves' | 'rejects'];
   // What each system answers before and after its prompt is test/fakes/notifications.ts's to say.
+  // prettier-ignore
   const permissionCases: PermissionCase[] = [
     ['Android 7, notifications on as installed', android(24), 'never asked', 'allow', 0, 'resolves'],
     ['Android 12, notifications on as installed', android(32), 'never asked', 'allow', 0, 'resolves'],
-    [
-      'Android 12, notifications turned off in the settings',
-      android(32),
-      'turned off in settings',
-      'allow',
-      0,
-      'rejects',
-    ],
+    ['Android 12, notifications turned off in the settings', android(32), 'turned off in settings', 'allow', 0, 'rejects'],
     ['Android 13 before the app has asked, then allowed', android(33), 'never asked', 'allow', 1, 'resolves'],
     ['Android 16 before the app has asked, then refused', android(36), 'never asked', 'refuse', 1, 'rejects'],
     ['Android 14 after a grant', android(34), 'allowed', 'allow', 0, 'resolves'],
-    [
-      'Android 15 after one refusal in an earlier run, then allowed',
-      android(35),
-      'refused once',
-      'allow',
-      1,
-      'resolves',
-    ],
-    [
-      'Android 15 after one refusal in an earlier run, then refused',
-      android(35),
-      'refused once',
-      'refuse',
-      1,
-      'rejects',
-    ],
+    ['Android 15 after one refusal in an earlier run, then allowed', android(35), 'refused once', 'allow', 1, 'resolves'],
+    ['Android 15 after one refusal in an earlier run, then refused', android(35), 'refused once', 'refuse', 1, 'rejects'],
     ['Android 14 after a permanent refusal', android(34), 'refused for good', 'allow', 0, 'rejects'],
     ['iOS not determined, then allowed', ios, 'never asked', 'allow', 1, 'resolves'],
     ['iOS not determined, then refused', ios, 'never asked', 'refuse', 1, 'rejects'],
