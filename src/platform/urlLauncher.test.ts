@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { openExternally } from './urlLauncher';
+import { openExternally, openWithSystem } from './urlLauncher';
 import { fakeLauncher } from '../../test/fakes/launcher';
 import { flush } from '../../test/flush';
 
@@ -19,11 +19,23 @@ describe('openExternally', () => {
     expect(fakeLauncher.asked).toEqual([`${onThisPlatform(onIos, onAndroid)} ${url}`]);
   });
 
+  // The in-app browser compares the scheme exactly; the system opens what it refuses.
+  it.each(['HTTPS://WWW.INSTAGRAM.COM/talvoro', 'Https://www.facebook.com/talvoro'])(
+    'hands %p, refused by the iOS in-app browser, to the system instead',
+    async (url) => {
+      openExternally(url);
+      await flush();
+      expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
+      expect(fakeLauncher.browserUrl).toBeUndefined();
+    },
+  );
+
   it('hands the URL on exactly as given, leading white space and all', async () => {
     const url = '  https://www.facebook.com/talvoro';
     openExternally(url);
     await flush();
-    expect(fakeLauncher.asked).toEqual([`${onThisPlatform('in-app browser', 'system')} ${url}`]);
+    // iOS reads the string as a file path, which the in-app browser refuses; then no app takes it.
+    expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
   });
 
   it('opens nothing more while the in-app browser is still coming up', async () => {
@@ -60,11 +72,28 @@ describe('openExternally', () => {
     },
   );
 
-  it('returns quietly when the in-app browser refuses an address', async () => {
-    expect(() => openExternally('HTTPS://www.instagram.com/talvoro')).not.toThrow();
+  it('returns quietly when neither the in-app browser nor the system can open a web address', async () => {
+    fakeLauncher.uninstall('https');
+    const url = 'HTTPS://www.instagram.com/talvoro';
+    expect(() => openExternally(url)).not.toThrow();
     await flush();
-    expect(fakeLauncher.asked).toEqual([
-      `${onThisPlatform('in-app browser', 'system')} HTTPS://www.instagram.com/talvoro`,
-    ]);
+    expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
+  });
+});
+
+describe('openWithSystem', () => {
+  it.each(['https://www.instagram.com/talvoro', 'whatsapp://send?phone=5511999999999', 'sms:+5511999999999'])(
+    'hands %p to the system on both systems, never to the in-app browser',
+    async (url) => {
+      openWithSystem(url);
+      await flush();
+      expect(fakeLauncher.asked).toEqual([`system ${url}`]);
+    },
+  );
+
+  it('returns quietly when no app takes it', async () => {
+    expect(() => openWithSystem('intent://scan/#Intent;scheme=zxing;end')).not.toThrow();
+    await flush();
+    expect(fakeLauncher.asked).toEqual(['system intent://scan/#Intent;scheme=zxing;end']);
   });
 });
