@@ -1,127 +1,189 @@
 import { render } from '@testing-library/react-native';
-import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { fakeLauncher } from '../test/fakes/launcher';
 import { fakeWebView } from '../test/fakes/webView';
 import { flush } from '../test/flush';
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
 
-const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
-const openURL = jest.mocked(Linking.openURL);
-
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+type NavigationType = ShouldStartLoadRequest['navigationType'];
 type WebViewOpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];
+
+const pageUrl = 'https://catalogo.talvoro.com.br/contato';
+
+/** How a navigation came about; only iOS tells the hook. */
+type How = { frame: 'main' | 'sub'; type: NavigationType };
+const tapOnThePage: How = { frame: 'main', type: 'click' };
+const framesOwnLoad: How = { frame: 'sub', type: 'other' };
+const tapInAFrame: How = { frame: 'sub', type: 'click' };
+
+/** The event each system's web view hands the hook before a navigation. */
+function requestEvent(url: string, how: How): ShouldStartLoadRequest {
+  const view = { title: 'Contato', loading: false, canGoBack: true, canGoForward: false, lockIdentifier: 7 };
+  if (Platform.OS === 'android') {
+    // android/.../RNCWebViewClient.java, createWebViewEvent: the URL and the view's state; no frame, no type.
+    return { ...view, url, target: 1 } as unknown as ShouldStartLoadRequest;
+  }
+  // apple/RNCWebViewImpl.m, decidePolicyForNavigationAction: isTopFrame is the URL equalling mainDocumentURL.
+  const mainDocumentURL = how.frame === 'main' ? url : pageUrl;
+  const isTopFrame = how.frame === 'main';
+  const event = { ...view, url, navigationType: how.type, isTopFrame, mainDocumentURL, hasTargetFrame: true };
+  return event;
+}
 
 /** The screen with its real policy; the reminder answers whatever the test hands `scheduleNotifications`. */
 async function renderScreen(scheduleNotifications: () => Promise<void> = () => Promise.resolve()) {
   const service = NotificationService._internal();
-  const reminder = jest.spyOn(service, 'scheduleNotifications').mockImplementation(() => {
-    events.push('reminder');
-    return scheduleNotifications();
-  });
+  const reminder = jest.spyOn(service, 'scheduleNotifications').mockImplementation(() => scheduleNotifications());
   await render(<HomeWidget notificationService={service} />);
   const props = fakeWebView.latest().props;
   return {
     reminder,
     /** What the web view's hook answers for one request. */
-    offer: (url: string, isTopFrame = true) =>
-      props.onShouldStartLoadWithRequest?.({ url, isTopFrame } as ShouldStartLoadRequest),
+    offer: (url: string, how: How = tapOnThePage) => props.onShouldStartLoadWithRequest?.(requestEvent(url, how)),
     openWindow: (targetUrl: string) => props.onOpenWindow?.({ nativeEvent: { targetUrl } } as WebViewOpenWindowEvent),
   };
 }
 
-const events: string[] = [];
-beforeEach(() => {
-  events.length = 0;
-  openBrowserAsync.mockImplementation((url) => {
-    events.push(`in-app browser ${url}`);
-    return Promise.resolve({ type: WebBrowser.WebBrowserResultType.DISMISS });
-  });
-  openURL.mockImplementation((url) => {
-    events.push(`system ${url}`);
-    return Promise.resolve();
-  });
-});
-afterEach(() => {
-  openBrowserAsync.mockReset();
-  openURL.mockReset();
-});
+const onThisPlatform = <T,>(ios: T, android: T): T => (Platform.OS === 'ios' ? ios : android);
+const inAppOrSystem = () => onThisPlatform('in-app browser', 'system');
 
-const onThisPlatform = (ios: string, android: string) => (Platform.OS === 'ios' ? ios : android);
+/** What a request led to besides its answer, once the effects it started have run. */
+async function effectsOf(reminder: jest.SpyInstance) {
+  await flush();
+  return { handedOff: [...fakeLauncher.asked], reminders: reminder.mock.calls.length };
+}
 
 describe('the navigation hook', () => {
-  it.each<[string, string, boolean, boolean, string[]]>([
-    ['a telephone link', 'tel:+551133334444', true, false, ['system tel:+551133334444']],
-    ['an e-mail link', 'mailto:vendas@talvoro.com.br', true, false, ['system mailto:vendas@talvoro.com.br']],
+  it.each<[string, string, boolean, () => string[]]>([
+    ['a telephone link', 'tel:+551133334444', false, () => ['system tel:+551133334444']],
+    ['an e-mail link', 'mailto:vendas@talvoro.com.br', false, () => ['system mailto:vendas@talvoro.com.br']],
     [
       'WhatsApp',
       'https://api.whatsapp.com/send?phone=5511999999999',
-      true,
       false,
-      [`${onThisPlatform('in-app browser', 'system')} https://api.whatsapp.com/send?phone=5511999999999`],
+      () => [`${inAppOrSystem()} https://api.whatsapp.com/send?phone=5511999999999`],
     ],
     [
       'an institutional page of the catalogue',
       'https://catalogo.talvoro.com.br/institucional',
-      true,
       false,
-      [`${onThisPlatform('in-app browser', 'system')} https://catalogo.talvoro.com.br/institucional`],
+      () => [`${inAppOrSystem()} https://catalogo.talvoro.com.br/institucional`],
     ],
-    ['a catalogue page', 'https://catalogo.talvoro.com.br/produtos/42', true, true, []],
-    ['a text-message link', 'sms:+5511999999999', true, true, []],
-    ['an embedded video frame', 'https://www.youtube.com/embed/abc', false, true, []],
+    ['a catalogue page', 'https://catalogo.talvoro.com.br/produtos/42', true, () => []],
+    ['the start page', 'https://catalogo.talvoro.com.br', true, () => []],
+    ['a page with its scheme in capitals', 'HTTPS://catalogo.talvoro.com.br/produtos/42', true, () => []],
+    // The in-app browser takes only "http" and "https" as written; the system opens the rest.
     [
-      'an embedded social frame',
-      'https://www.facebook.com/plugins/page.php',
+      'a social link with its scheme in capitals',
+      'HTTPS://www.instagram.com/talvoro',
       false,
-      false,
-      [`${onThisPlatform('in-app browser', 'system')} https://www.facebook.com/plugins/page.php`],
+      () =>
+        onThisPlatform(
+          ['in-app browser HTTPS://www.instagram.com/talvoro', 'system HTTPS://www.instagram.com/talvoro'],
+          ['system HTTPS://www.instagram.com/talvoro'],
+        ),
     ],
-  ])('%s (%p, main frame %p): loads in place %p', async (_case, url, isTopFrame, navigate, handOffs) => {
+  ])('%s (%p): loads in place %p', async (_case, url, loads, handedOff) => {
     const { offer, reminder } = await renderScreen();
-    expect(offer(url, isTopFrame)).toBe(navigate);
-    expect(events).toEqual(handOffs);
-    expect(reminder).not.toHaveBeenCalled();
+    const answer = offer(url);
+    expect({ loads: answer, ...(await effectsOf(reminder)) }).toEqual({ loads, handedOff: handedOff(), reminders: 0 });
+  });
+
+  it('decides a main-frame navigation a script started like a tap', async () => {
+    const { offer, reminder } = await renderScreen();
+    const map = 'https://www.google.com/maps/place/Talvoro';
+    const loads = offer(map, { frame: 'main', type: 'other' });
+    expect({ loads, ...(await effectsOf(reminder)) }).toEqual({
+      loads: false,
+      handedOff: [`${inAppOrSystem()} ${map}`],
+      reminders: 0,
+    });
+  });
+
+  // No web view loads these: it would show an error page. Another app opens them, never the in-app browser.
+  it.each([
+    'sms:+5511988887777',
+    'whatsapp://send?phone=5511988887777',
+    'WhatsApp://send?phone=5511988887777',
+    'geo:-23.5505,-46.6333?q=Rua+dos+Exemplos+123',
+    'market://details?id=com.whatsapp',
+    'itms-apps://apps.apple.com/br/app/id310633997',
+    'TEL:+551133334444',
+  ])('hands %p, which no rule matches, to the system and loads nothing', async (url) => {
+    const { offer, reminder } = await renderScreen();
+    const loads = offer(url);
+    expect({ loads, ...(await effectsOf(reminder)) }).toEqual({
+      loads: false,
+      handedOff: [`system ${url}`],
+      reminders: 0,
+    });
+  });
+
+  // The phone's files and content, Android intents and the web view's own URLs go to no app, rule or not.
+  it.each<[string, boolean]>([
+    ['file:///sdcard/Download/Tabela.pdf', false],
+    ['FILE:///private/var/mobile/Containers/maps.html', false],
+    ['content://com.android.providers.downloads.documents/document/tabela.pdf', false],
+    ['intent://maps.google.com/maps?q=Rua#Intent;scheme=https;package=com.google.android.apps.maps;end', false],
+    ['data:application/pdf;base64,JVBERi0xLjQK', false],
+    ['blob:https://catalogo.talvoro.com.br/pdf-7c1e', false],
+    ['javascript:window.open("https://www.google.com/maps")', false],
+    ['about:blank#maps', false],
+    // Unmatched: files, content and intents still load nothing; the page's blank and generated frames load.
+    ['file:///sdcard/Download/foto.jpg', false],
+    ['content://media/external/images/media/12', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false],
+    ['about:blank', true],
+    ['data:text/html,<p>Destaques</p>', true],
+    ['blob:https://catalogo.talvoro.com.br/1b2c', true],
+    ['javascript:void(0)', true],
+  ])('never hands %p off nor schedules a reminder: loads in place %p', async (url, loads) => {
+    const { offer, reminder } = await renderScreen();
+    const answer = offer(url);
+    expect({ loads: answer, ...(await effectsOf(reminder)) }).toEqual({ loads, handedOff: [], reminders: 0 });
   });
 
   it('answers a PDF link at once, schedules the reminder and hands the PDF off once it is scheduled', async () => {
     const scheduled = Promise.withResolvers<void>();
-    const { offer } = await renderScreen(() => scheduled.promise);
+    const { offer, reminder } = await renderScreen(() => scheduled.promise);
     const pdf = 'https://catalogo.talvoro.com.br/files/Tabela.pdf';
 
     expect(offer(pdf)).toBe(false);
     await flush();
-    expect(events).toEqual(['reminder']);
+    expect(reminder).toHaveBeenCalledTimes(1);
+    expect(fakeLauncher.asked).toEqual([]);
 
     scheduled.resolve();
     await flush();
-    expect(events).toEqual(['reminder', `${onThisPlatform('in-app browser', 'system')} ${pdf}`]);
+    expect(fakeLauncher.asked).toEqual([`${inAppOrSystem()} ${pdf}`]);
   });
 
   it('still hands the PDF off when the reminder fails, and warns only in development', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failure = new Error('Notifications are not allowed');
-    const { offer } = await renderScreen(() => Promise.reject(failure));
+    const { offer, reminder } = await renderScreen(() => Promise.reject(failure));
 
-    expect(offer('https://outro.exemplo/catalogo.pdf')).toBe(false);
-    await flush();
-
-    expect(events).toEqual([
-      'reminder',
-      `${onThisPlatform('in-app browser', 'system')} https://outro.exemplo/catalogo.pdf`,
-    ]);
+    const loads = offer('https://outro.exemplo/catalogo.pdf');
+    expect({ loads, ...(await effectsOf(reminder)) }).toEqual({
+      loads: false,
+      handedOff: [`${inAppOrSystem()} https://outro.exemplo/catalogo.pdf`],
+      reminders: 1,
+    });
     expect(warn).toHaveBeenCalledWith('The PDF reminder was not scheduled:', failure);
     warn.mockRestore();
   });
 
-  it('keeps its answer when the launcher fails', async () => {
-    openURL.mockImplementation(() => Promise.reject(new Error('No activity found')));
-    openBrowserAsync.mockImplementation(() => Promise.reject(new Error('No browser')));
+  it('keeps its answer when no app on the phone takes the link', async () => {
+    for (const scheme of ['tel', 'whatsapp', 'https']) fakeLauncher.uninstall(scheme);
     const { offer } = await renderScreen();
     expect(offer('tel:+551133334444')).toBe(false);
-    expect(offer('https://www.instagram.com/talvoro')).toBe(false);
+    expect(offer('whatsapp://send?phone=5511988887777')).toBe(false);
+    expect(offer('HTTPS://www.instagram.com/talvoro')).toBe(false);
+    // The setup file fails the test on any rejection left unhandled.
     await flush();
   });
 
@@ -132,11 +194,63 @@ describe('the navigation hook', () => {
     expect(offer('https://catalogo.talvoro.com.br/a.pdf')).toBe(false);
     expect(offer('tel:+551133334444')).toBe(false);
     expect(offer('https://catalogo.talvoro.com.br/produtos')).toBe(true);
-    expect(events).toEqual(['reminder', 'system tel:+551133334444']);
+    await flush();
+    expect(fakeLauncher.asked).toEqual(['system tel:+551133334444']);
 
     scheduled.resolve();
     await flush();
-    expect(events.at(-1)).toBe(`${onThisPlatform('in-app browser', 'system')} https://catalogo.talvoro.com.br/a.pdf`);
+    expect(fakeLauncher.asked.at(-1)).toBe(`${inAppOrSystem()} https://catalogo.talvoro.com.br/a.pdf`);
+  });
+});
+
+describe('a frame inside the page', () => {
+  // Embeds a contact or product page carries; each would match a rule.
+  describe.each<[string, string, () => string, number]>([
+    ['an embedded map', 'https://www.google.com/maps/embed?pb=!1m18!1m12!1m3!1d3657', inAppOrSystem, 0],
+    [
+      'a Facebook page plugin',
+      'https://www.facebook.com/plugins/page.php?href=https%3A%2F%2Fwww.facebook.com%2Ftalvoro&tabs=timeline',
+      inAppOrSystem,
+      0,
+    ],
+    ['an Instagram embed', 'https://www.instagram.com/p/C0dEfGh1234/embed/captioned/', inAppOrSystem, 0],
+    ['a PDF shown in a frame', 'https://catalogo.talvoro.com.br/arquivos/ficha-tecnica.pdf', inAppOrSystem, 1],
+    ['a frame that opens WhatsApp', 'whatsapp://send?phone=5511988887777', () => 'system', 0],
+  ])('%s (%p)', (_case, url, handedTo, reminders) => {
+    it("loads in its frame by itself on iOS, with no effect; Android can't tell it from a tap", async () => {
+      const { offer, reminder } = await renderScreen();
+      const loads = offer(url, framesOwnLoad);
+      expect({ loads, ...(await effectsOf(reminder)) }).toEqual(
+        onThisPlatform(
+          { loads: true, handedOff: [], reminders: 0 },
+          { loads: false, handedOff: [`${handedTo()} ${url}`], reminders },
+        ),
+      );
+    });
+
+    it('follows the rules when the user taps it inside the frame', async () => {
+      const { offer, reminder } = await renderScreen();
+      const loads = offer(url, tapInAFrame);
+      expect({ loads, ...(await effectsOf(reminder)) }).toEqual({
+        loads: false,
+        handedOff: [`${handedTo()} ${url}`],
+        reminders,
+      });
+    });
+  });
+
+  it.each<[NavigationType, boolean]>([
+    ['click', false],
+    ['formsubmit', false],
+    ['other', true],
+    ['reload', true],
+    ['backforward', true],
+    ['formresubmit', true],
+  ])('a frame navigating to a map as %p loads in place: on iOS %p, on Android never', async (type, loadsOnIos) => {
+    const { offer } = await renderScreen();
+    expect(offer('https://www.google.com/maps/embed?pb=!1m18', { frame: 'sub', type })).toBe(
+      onThisPlatform(loadsOnIos, false),
+    );
   });
 });
 
@@ -150,46 +264,56 @@ function runInjected(script: string): string[] {
 }
 
 describe('a link that opens a new window', () => {
-  const inAppOrSystem = () => onThisPlatform('in-app browser', 'system');
-
-  it.each<[string, string, () => string[], string[]]>([
+  it.each<[string, string, () => string[], number, string[]]>([
     [
       'a catalogue page loads in the catalogue',
       'https://catalogo.talvoro.com.br/produtos/7',
       () => [],
+      0,
       ['assign https://catalogo.talvoro.com.br/produtos/7'],
     ],
     [
       'quotes in its URL stay inside the URL',
       "https://catalogo.talvoro.com.br/busca?q=');alert(1);('",
       () => [],
+      0,
       ["assign https://catalogo.talvoro.com.br/busca?q=');alert(1);('"],
     ],
     [
       'an address that does not parse loads nothing',
       'https://catalogo.talvoro.com.br/busca?q=");alert(1);("',
       () => [],
+      0,
       [],
     ],
     [
       'a social link is handed off',
       'https://www.instagram.com/talvoro',
       () => [`${inAppOrSystem()} https://www.instagram.com/talvoro`],
+      0,
       [],
     ],
     [
       'a PDF gets its reminder, then is handed off',
       'https://catalogo.talvoro.com.br/Tabela.pdf',
-      () => ['reminder', `${inAppOrSystem()} https://catalogo.talvoro.com.br/Tabela.pdf`],
+      () => [`${inAppOrSystem()} https://catalogo.talvoro.com.br/Tabela.pdf`],
+      1,
       [],
     ],
-    ['a script URL runs nowhere', 'javascript:alert(document.cookie)', () => [], []],
-    ['an empty window loads nothing', 'about:blank', () => [], []],
-  ])('%s', async (_case, targetUrl, handOffs, pageEffects) => {
-    const { openWindow } = await renderScreen();
+    [
+      "another app's link goes to the system",
+      'whatsapp://send?phone=5511988887777',
+      () => ['system whatsapp://send?phone=5511988887777'],
+      0,
+      [],
+    ],
+    ['a file goes nowhere, reminder or not', 'file:///sdcard/Download/Tabela.pdf', () => [], 0, []],
+    ['a script URL runs nowhere', 'javascript:alert(document.cookie)', () => [], 0, []],
+    ['an empty window loads nothing', 'about:blank', () => [], 0, []],
+  ])('%s', async (_case, targetUrl, handedOff, reminders, pageEffects) => {
+    const { openWindow, reminder } = await renderScreen();
     openWindow(targetUrl);
-    await flush();
-    expect(events).toEqual(handOffs());
+    expect(await effectsOf(reminder)).toEqual({ handedOff: handedOff(), reminders });
     const injected = fakeWebView.latest().handle.injectJavaScript.mock.calls.map(([script]) => script);
     expect(injected.flatMap(runInjected)).toEqual(pageEffects);
   });

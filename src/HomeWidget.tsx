@@ -2,12 +2,12 @@ import { Component } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
-import { followRule, matchRule, type RuleEffects } from './navigationPolicy';
 import { LoadErrorScreen } from './LoadErrorScreen';
+import { decideNavigation, followRule, loadsInPlace, type RuleEffects } from './navigationPolicy';
 import type { NotificationService } from './notificationService';
 import { onBackRequest } from './platform/backButton';
 import { readCatalogueStartUrl } from './platform/buildSettings';
-import { openExternally } from './platform/urlLauncher';
+import { openExternally, openWithSystem } from './platform/urlLauncher';
 import { CatalogueWebView, webViewPlatforms, type NavigationRequest, type WebViewController } from './platform/webView';
 import { reportInDevelopment } from './reportInDevelopment';
 import { theme, toCssColor } from './theme';
@@ -64,14 +64,14 @@ export class HomeWidget extends Component<Props> {
   };
 
   /**
-   * The web view's hook, asked before every navigation: true loads the URL in place; false loads nothing,
-   * after the matched rule's effects have been started. Decided on the URL alone, sub-frames like main frames.
+   * The web view's hook, asked before every navigation: true loads the URL in place; false loads nothing, after
+   * the matched rule's effects, or the hand-off of another app's link to the system, have been started.
    */
   private readonly _decideNavigation = (request: NavigationRequest): boolean => {
-    const rule = matchRule(request.url);
-    if (rule === undefined) return true;
-    followRule(rule, request.url, this._ruleEffects);
-    return false;
+    const decision = decideNavigation(request);
+    if (decision.kind === 'rule') followRule(decision.rule, request.url, this._ruleEffects);
+    else if (decision.kind === 'system') openWithSystem(request.url);
+    return loadsInPlace(decision);
   };
 
   override render() {

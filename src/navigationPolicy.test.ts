@@ -1,5 +1,12 @@
 import { flush } from '../test/flush';
-import { followRule, matchRule, navigationRules, type RuleEffects } from './navigationPolicy';
+import {
+  decideNavigation,
+  followRule,
+  matchRule,
+  navigationRules,
+  type NavigationOffer,
+  type RuleEffects,
+} from './navigationPolicy';
 
 const ruleOf = (order: number) => {
   const rule = navigationRules.find((r) => r.order === order);
@@ -61,6 +68,33 @@ describe('matchRule', () => {
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(navigationRules)).toBe(true);
     expect(navigationRules.every((r) => Object.isFrozen(r) && Object.isFrozen(r.fragments))).toBe(true);
+  });
+});
+
+describe('decideNavigation', () => {
+  const android = (url: string): NavigationOffer => ({ url, isMainFrame: undefined, navigationType: undefined });
+  const describeDecision = (offer: NavigationOffer) => {
+    const decision = decideNavigation(offer);
+    return decision.kind === 'rule' ? decision.rule.order : decision.kind;
+  };
+
+  it.each<[string, NavigationOffer, ReturnType<typeof describeDecision>]>([
+    [
+      'a frame that does not say how it began',
+      { ...android('https://x.com/maps/embed'), isMainFrame: false },
+      'inFrame',
+    ],
+    ['a main frame on iOS', { url: 'https://x.com/a.pdf', isMainFrame: true, navigationType: 'other' }, 5],
+    ['Android tells no frame', android('https://x.com/a.pdf'), 5],
+    ['an empty URL', android(''), 'inPlace'],
+    ['no scheme at all', android('produtos/42'), 'inPlace'],
+    ["a rule's link for another app", android('geo:0,0?q=maps'), 4],
+    ['a link for another app, after white space', android('  sms:+5511988887777'), 'system'],
+    ['a file, after white space', android('\tfile:///sdcard/Download/Tabela.pdf'), 'nothing'],
+    ['a generated page in capitals', android('DATA:text/html,<p>Olá</p>'), 'inPlace'],
+    ['a scheme that only begins like a web one', android('httpx://catalogo.talvoro.com.br'), 'system'],
+  ])('%s: %j → %p', (_case, offer, expected) => {
+    expect(describeDecision(offer)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isWebAddress, parsesAsUriReference } from './webAddress';
+import { isWebAddress, parsesAsUriReference, schemeOf } from './webAddress';
 
 describe('isWebAddress', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('parsesAsUriReference', () => {
     ['square brackets outside a host', 'https://example.com/[x]', false],
   ])('%s: %p parses %p', (_case, text, expected) => {
     expect(parsesAsUriReference(text)).toBe(expected);
+  });
+});
+
+describe('schemeOf', () => {
+  it.each([
+    ['HTTPS://www.instagram.com/talvoro', 'https'],
+    ['  \tWhatsApp://send?phone=5511999999999', 'whatsapp'],
+    ['itms-apps://apps.apple.com/app/id310633997', 'itms-apps'],
+    ['x-sms.v2+a:1', 'x-sms.v2+a'],
+    ['files/Tabela.pdf', undefined],
+    ['1tel:+5511', undefined],
+    [':semnome', undefined],
+    ['', undefined],
+  ])('%p has the scheme %p', (url, expected) => {
+    expect(schemeOf(url)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-// Decides which hand-offs iOS shows in its in-app browser: only web addresses can open there.
+// The shape of an address: its scheme, and whether it is a web address (only those open in iOS's in-app browser).
 
 // RFC 3986 character classes.
 const unreserved = 'A-Za-z0-9\\-._~';
@@ -46,10 +46,14 @@ export function parsesAsUriReference(text: string): boolean {
   return (scheme === '' ? relativePath : anyPath).test(path);
 }
 
+/** The scheme `url` starts with, lower-cased, leading white space ignored; undefined when it has none. */
+export function schemeOf(url: string): string | undefined {
+  return schemePattern.exec(url.trimStart())?.[1]?.toLowerCase();
+}
+
 /** An http or https address: leading white space ignored, scheme compared without regard to case. */
 export function isWebAddress(url: string): boolean {
-  const text = url.trimStart();
-  if (!parsesAsUriReference(text)) return false;
-  const scheme = schemePattern.exec(text)?.[1]?.toLowerCase();
+  if (!parsesAsUriReference(url.trimStart())) return false;
+  const scheme = schemeOf(url);
   return scheme === 'http' || scheme === 'https';
 }

@@ -5,6 +5,7 @@ import { fakeAppState } from './fakes/appState';
 import { fakeNetwork } from './fakes/network';
 import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
+import { fakeLauncher } from './fakes/launcher';
 import { flush } from './flush';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
@@ -30,7 +31,10 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
 }));
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+// The real module loads in jest (its native half is jest-expo's); only the call the app makes is replaced.
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+// openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system.
+beforeEach(() => fakeLauncher.install());
 
 // With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
 // the values of the library's type definitions; the native calls answer as test/fakes/notifications.ts explains.

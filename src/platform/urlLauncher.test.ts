@@ -1,60 +1,99 @@
-import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { openExternally } from './urlLauncher';
+import { openExternally, openWithSystem } from './urlLauncher';
+import { fakeLauncher } from '../../test/fakes/launcher';
 import { flush } from '../../test/flush';
 
-const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
-const openURL = jest.mocked(Linking.openURL);
-
-function launcherUsed(): string[] {
-  return [
-    ...openBrowserAsync.mock.calls.map(([url]) => `in-app browser ${url}`),
-    ...openURL.mock.calls.map(([url]) => `system ${url}`),
-  ];
-}
+const onThisPlatform = <T>(ios: T, android: T): T => (Platform.OS === 'ios' ? ios : android);
 
 describe('openExternally', () => {
-  afterEach(() => {
-    openBrowserAsync.mockReset();
-    openURL.mockReset();
-  });
-
   it.each([
     ['https://api.whatsapp.com/send?phone=5511999999999', 'in-app browser', 'system'],
-    ['HTTPS://WWW.INSTAGRAM.COM/talvoro', 'in-app browser', 'system'],
-    ['https://catalogo.talvoro.com.br/files/Tabela.pdf', 'in-app browser', 'system'],
+    ['http://catalogo.talvoro.com.br/files/Tabela.pdf', 'in-app browser', 'system'],
     ['tel:+5511999999999', 'system', 'system'],
     ['mailto:vendas@talvoro.com.br', 'system', 'system'],
     ['geo:0,0?q=maps', 'system', 'system'],
-  ])('hands %p to the iOS %s, the Android %s', (url, onIos, onAndroid) => {
+  ])('hands %p to the iOS %s, the Android %s', async (url, onIos, onAndroid) => {
     openExternally(url);
-    expect(launcherUsed()).toEqual([`${Platform.OS === 'ios' ? onIos : onAndroid} ${url}`]);
-  });
-
-  it('hands the URL on exactly as given, leading white space and all', () => {
-    openExternally('  https://www.facebook.com/talvoro');
-    const expected = Platform.OS === 'ios' ? 'in-app browser' : 'system';
-    expect(launcherUsed()).toEqual([`${expected}   https://www.facebook.com/talvoro`]);
-  });
-
-  it.each<[string, () => unknown]>([
-    ['rejects', () => Promise.reject(new Error('No app can open it'))],
-    [
-      'throws at once',
-      () => {
-        throw new Error('Invalid URL');
-      },
-    ],
-    ['answers false', () => Promise.resolve(false)],
-    ['finds the browser already open', () => Promise.resolve({ type: 'locked' })],
-  ])('returns quietly when the launcher %s', async (_case, outcome) => {
-    openBrowserAsync.mockImplementation(outcome as never);
-    openURL.mockImplementation(outcome as never);
-    expect(() => openExternally('https://www.instagram.com/talvoro')).not.toThrow();
-    expect(() => openExternally('tel:+5511999999999')).not.toThrow();
-    // The setup file fails the test on any rejection left unhandled.
     await flush();
-    expect(launcherUsed()).toHaveLength(2);
+    expect(fakeLauncher.asked).toEqual([`${onThisPlatform(onIos, onAndroid)} ${url}`]);
+  });
+
+  // The in-app browser compares the scheme exactly; the system opens what it refuses.
+  it.each(['HTTPS://WWW.INSTAGRAM.COM/talvoro', 'Https://www.facebook.com/talvoro'])(
+    'hands %p, refused by the iOS in-app browser, to the system instead',
+    async (url) => {
+      openExternally(url);
+      await flush();
+      expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
+      expect(fakeLauncher.browserUrl).toBeUndefined();
+    },
+  );
+
+  it('hands the URL on exactly as given, leading white space and all', async () => {
+    const url = '  https://www.facebook.com/talvoro';
+    openExternally(url);
+    await flush();
+    // iOS reads the string as a file path, which the in-app browser refuses; then no app takes it.
+    expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
+  });
+
+  it('opens nothing more while the in-app browser is still coming up', async () => {
+    openExternally('https://www.instagram.com/talvoro');
+    openExternally('https://www.facebook.com/talvoro');
+    await flush();
+    expect(fakeLauncher.asked).toEqual(
+      onThisPlatform(
+        ['in-app browser https://www.instagram.com/talvoro', 'in-app browser https://www.facebook.com/talvoro'],
+        ['system https://www.instagram.com/talvoro', 'system https://www.facebook.com/talvoro'],
+      ),
+    );
+    expect(fakeLauncher.browserUrl).toBe(onThisPlatform('https://www.instagram.com/talvoro', undefined));
+
+    fakeLauncher.closeBrowser();
+    await flush();
+    openExternally('https://www.facebook.com/talvoro');
+    await flush();
+    expect(fakeLauncher.asked.at(-1)).toBe(
+      `${onThisPlatform('in-app browser', 'system')} https://www.facebook.com/talvoro`,
+    );
+    expect(fakeLauncher.browserUrl).toBe(onThisPlatform('https://www.facebook.com/talvoro', undefined));
+  });
+
+  // An empty URL makes Linking throw before it reaches native code.
+  it.each(['tel:+5511999999999', 'market://details?id=com.whatsapp', ''])(
+    'returns quietly when the system refuses %p',
+    async (url) => {
+      for (const scheme of ['tel', 'market']) fakeLauncher.uninstall(scheme);
+      expect(() => openExternally(url)).not.toThrow();
+      // The setup file fails the test on any rejection left unhandled.
+      await flush();
+      expect(fakeLauncher.asked).toEqual([`system ${url}`]);
+    },
+  );
+
+  it('returns quietly when neither the in-app browser nor the system can open a web address', async () => {
+    fakeLauncher.uninstall('https');
+    const url = 'HTTPS://www.instagram.com/talvoro';
+    expect(() => openExternally(url)).not.toThrow();
+    await flush();
+    expect(fakeLauncher.asked).toEqual(onThisPlatform([`in-app browser ${url}`, `system ${url}`], [`system ${url}`]));
+  });
+});
+
+describe('openWithSystem', () => {
+  it.each(['https://www.instagram.com/talvoro', 'whatsapp://send?phone=5511999999999', 'sms:+5511999999999'])(
+    'hands %p to the system on both systems, never to the in-app browser',
+    async (url) => {
+      openWithSystem(url);
+      await flush();
+      expect(fakeLauncher.asked).toEqual([`system ${url}`]);
+    },
+  );
+
+  it('returns quietly when no app takes it', async () => {
+    expect(() => openWithSystem('intent://scan/#Intent;scheme=zxing;end')).not.toThrow();
+    await flush();
+    expect(fakeLauncher.asked).toEqual(['system intent://scan/#Intent;scheme=zxing;end']);
   });
 });

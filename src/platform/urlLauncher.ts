@@ -8,14 +8,30 @@ function ignore(): void {
   // The user sees the address open or nothing at all; there is nobody to tell.
 }
 
+/** The call's promise, or its synchronous throw as a rejection. */
+function attempt(call: () => unknown): Promise<unknown> {
+  return new Promise<unknown>((resolve) => resolve(call()));
+}
+
+/**
+ * Opens `url` exactly as given, through the system and never the in-app browser, and returns at once.
+ * A refusal, a throw or a false result is ignored.
+ */
+export function openWithSystem(url: string): void {
+  attempt(() => Linking.openURL(url)).then(ignore, ignore);
+}
+
 /**
  * Opens `url` exactly as given, and returns at once. On iOS a web address opens in the in-app browser over the
  * app and anything else through the system; on Android everything goes to the system.
  * A refusal, a throw, a false result or a browser already open is ignored.
  */
 export function openExternally(url: string): void {
-  const opening = new Promise<unknown>((resolve) => {
-    resolve(Platform.OS === 'ios' && isWebAddress(url) ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url));
-  });
-  opening.then(ignore, ignore);
+  if (Platform.OS !== 'ios' || !isWebAddress(url)) {
+    openWithSystem(url);
+    return;
+  }
+  // The in-app browser takes only schemes written exactly "http" or "https"; the system opens the rest of what we
+  // call web addresses. Its "locked" answer (one is already open) resolves, so nothing more happens then.
+  attempt(() => WebBrowser.openBrowserAsync(url)).then(ignore, () => openWithSystem(url));
 }

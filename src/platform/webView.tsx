@@ -28,7 +28,17 @@ export type WebViewController = {
   goBack(): void;
 };
 
-export type NavigationRequest = { url: string; isMainFrame: boolean };
+/**
+ * What the web view offers before it loads. Only iOS says which frame and how the navigation began
+ * (RNCWebViewImpl.m); Android's event carries the URL alone (RNCWebViewClient.java), so there both are undefined.
+ */
+export type NavigationRequest = {
+  url: string;
+  isMainFrame: boolean | undefined;
+  navigationType: ShouldStartLoadRequest['navigationType'] | undefined;
+};
+
+type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 
 /** The library's ref: the subset of its imperative handle used here. */
 type NativeWebView = {
@@ -130,7 +140,8 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
   const source = useMemo(() => ({ uri: instance.url }), [instance]);
 
   const onShouldStartLoadWithRequest = useCallback<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>(
-    (request) => decideNavigation({ url: request.url, isMainFrame: request.isTopFrame }),
+    // The library types both as always present; Android leaves them out.
+    ({ url, isTopFrame, navigationType }) => decideNavigation({ url, isMainFrame: isTopFrame, navigationType }),
     [decideNavigation],
   );
 
@@ -143,7 +154,8 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
   const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
     (event) => {
       const url = event.nativeEvent.targetUrl;
-      if (!decideNavigation({ url, isMainFrame: true })) return;
+      // A new window is a page of its own; neither system says how it was asked for.
+      if (!decideNavigation({ url, isMainFrame: true, navigationType: undefined })) return;
       // Only web addresses load in place: a javascript: URL from an embedded frame must not run in the catalogue.
       // JSON keeps every character of the URL inside the string literal.
       if (isWebAddress(url)) native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
