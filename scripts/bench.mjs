@@ -3,7 +3,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
-import { matchRule, navigationRules } from '../src/navigationPolicy.ts';
+import { decideNavigation, matchRule, navigationRules } from '../src/navigationPolicy.ts';
 import { withHermesBundles } from './expo.mjs';
 
 // Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
@@ -243,6 +243,8 @@ function measurePolicy() {
   const medians = timeDecisions(corpus, [
     { decide: (url) => matchRule(url)?.order ?? 0 },
     { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
+    // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
+    { decide: (url) => decideNavigation({ url, isMainFrame: true, navigationType: 'click' }).kind.length },
   ]);
   return { corpus, byRule, leftmostDiffers, medians };
 }
@@ -259,7 +261,7 @@ const table = (header, rows) =>
 
 const bundles = measureBundles();
 const { corpus, byRule, leftmostDiffers, medians } = measurePolicy();
-const [ruleNs, regexNs] = medians;
+const [ruleNs, regexNs, decisionNs] = medians;
 const { android, ios } = bundles;
 const averageLength = corpus.reduce((sum, url) => sum + url.length, 0) / corpus.length;
 const share = (count) => `${((100 * count) / corpus.length).toFixed(1)}%`;
@@ -300,6 +302,7 @@ console.log(
         [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
         ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
         ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
+        ['`decideNavigation`: the whole decision, the checks around the table included', decisionNs.toFixed(1)],
       ],
     ),
     '',
