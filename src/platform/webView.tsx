@@ -1,4 +1,5 @@
-// The only module that touches react-native-webview: it fixes the web view's configuration and hands the screen a small controller.
+// The only module that touches react-native-webview: it fixes the web view's configuration, hands the screen a small
+// controller, and stands in for the library's own overlays when the page is lost.
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
