@@ -65,6 +65,11 @@ type Props = {
   decideNavigation: (request: NavigationRequest) => boolean;
 };
 
+/** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
+function assignLocation(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});true;`;
+}
+
 // Module constants, so re-renders hand the library identical values and it re-sends nothing.
 const everyOrigin = ['*'];
 
@@ -158,8 +163,7 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
       // A new window is a page of its own; neither system says how it was asked for.
       if (!decideNavigation({ url, isMainFrame: true, navigationType: undefined })) return;
       // Only web addresses load in place: a javascript: URL from an embedded frame must not run in the catalogue.
-      // JSON keeps every character of the URL inside the string literal.
-      if (isWebAddress(url)) native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      if (isWebAddress(url)) native.current?.injectJavaScript(assignLocation(url));
     },
     [decideNavigation],
   );
@@ -188,7 +192,7 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
     const shown = pageAtFailure.current;
     // On iOS a failed load leaves the page before it in the view: load the failed one again, not that page.
     if (Platform.OS === 'ios' && shown !== '' && shown !== failed) {
-      native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(failed)});true;`);
+      native.current?.injectJavaScript(assignLocation(failed));
     } else {
       native.current?.reload();
     }
