@@ -171,12 +171,7 @@ describe('recovery without a tap', () => {
 });
 
 describe('a renderer that keeps dying', () => {
-  const rendererGone = () =>
-    act(() =>
-      onAndroid
-        ? web().props.onRenderProcessGone?.({} as never)
-        : web().props.onContentProcessDidTerminate?.({} as never),
-    );
+  const rendererGone = () => act(() => web().rendererGone());
   /** Reloads on iOS, new web views on Android. */
   const recoveries = () => (onAndroid ? fakeWebView.mounts.length - 1 : reloads().length);
   let now = Date.UTC(2030, 0, 1);

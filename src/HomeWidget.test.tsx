@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import type { WebViewNavigation } from 'react-native-webview';
 
 import { fakeWebView } from '../test/fakes/webView';
 import { HomeWidget } from './HomeWidget';
@@ -14,18 +13,9 @@ function renderScreen() {
   return render(<HomeWidget notificationService={NotificationService._internal()} />);
 }
 
-/** What the web view reports after a load: whether its history holds an earlier page. */
+/** A load that finishes, and whether the web view's history then holds an earlier page. */
 function reportNavigation(url: string, canGoBack: boolean) {
-  const state: WebViewNavigation = {
-    url,
-    canGoBack,
-    canGoForward: false,
-    loading: false,
-    title: '',
-    lockIdentifier: 0,
-    navigationType: 'other',
-  };
-  return act(() => fakeWebView.latest().props.onNavigationStateChange?.(state));
+  return act(() => fakeWebView.latest().load(url, { canGoBack }));
 }
 
 describe('the web view configuration', () => {
@@ -126,12 +116,7 @@ describe('a re-render of the screen', () => {
 });
 
 describe('when the operating system ends the web view content', () => {
-  const rendererGone = () =>
-    act(() =>
-      Platform.OS === 'android'
-        ? fakeWebView.latest().props.onRenderProcessGone?.({} as never)
-        : fakeWebView.latest().props.onContentProcessDidTerminate?.({} as never),
-    );
+  const rendererGone = () => act(() => fakeWebView.latest().rendererGone());
 
   it('recovers the page it showed, keeping one controller', async () => {
     await renderScreen();
@@ -185,7 +170,7 @@ describeAndroid('the Android back action', () => {
 
   it('goes back on the replacement view after the renderer was replaced', async () => {
     await renderScreen();
-    await act(() => fakeWebView.latest().props.onRenderProcessGone?.({} as never));
+    await act(() => fakeWebView.latest().rendererGone());
     await reportNavigation('https://catalogo.talvoro.com.br/b', true);
     await pressBack();
     expect(fakeWebView.mounts[0]?.handle.goBack).not.toHaveBeenCalled();

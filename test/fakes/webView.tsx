@@ -32,6 +32,8 @@ export type WebViewMount = {
   fail(url: string, error: NativeLoadError, history?: { canGoBack: boolean }): void;
   /** A load-progress report; Android's carries the history's state, also for navigations inside a frame. */
   progress(progress: number, history?: { canGoBack: boolean }): void;
+  /** The system ends the view's web content: Android's renderer, or iOS's content process. */
+  rendererGone(): void;
 };
 
 type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
@@ -95,6 +97,15 @@ function makeHandle(): FakeNativeWebView {
   };
 }
 
+/**
+ * The view's state that every event carries: RNCWebViewClient.java's createWebViewEvent on Android; on iOS
+ * RNCWebViewImpl.m's baseEvent, which RNCWebView.mm hands on with a lockIdentifier and, for loads, a navigationType.
+ */
+function viewEvent(url: string, loading: boolean, canGoBack: boolean) {
+  const view = { url, loading, canGoBack, canGoForward: false, title: '' };
+  return Platform.OS === 'android' ? { ...view, target: 1 } : { ...view, lockIdentifier: 0, navigationType: 'other' };
+}
+
 type Synthetic<E> = {
   nativeEvent: E;
   persist: () => void;
@@ -116,15 +127,7 @@ function synthetic<E>(nativeEvent: E): Synthetic<E> {
 /** The library's handlers of its native events (src/WebViewShared.tsx, useWebViewLogic), over the mount's props. */
 function libraryLogic(record: WebViewMount & { startUrl: string; shown: string }, machine: Machine) {
   const props = () => record.props as Record<string, ((...args: unknown[]) => unknown) | undefined>;
-  const navigationEvent = (url: string, loading: boolean, canGoBack: boolean) => ({
-    url,
-    loading,
-    canGoBack,
-    canGoForward: false,
-    title: '',
-    lockIdentifier: 0,
-    navigationType: 'other',
-  });
+  const navigationEvent = (url: string, loading: boolean, canGoBack: boolean) => viewEvent(url, loading, canGoBack);
   return {
     onLoadingStart(url: string, canGoBack: boolean) {
       const event = synthetic(navigationEvent(url, true, canGoBack));
@@ -227,6 +230,16 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
       }
     };
     record.progress = (progress, { canGoBack } = { canGoBack: false }) => logic.onLoadingProgress(progress, canGoBack);
+    record.rendererGone = () => {
+      const props = record.props;
+      // RNCWebViewClient.java, onRenderProcessGone, adds didCrash; RNCWebViewImpl.m,
+      // webViewWebContentProcessDidTerminate:, sends the base event alone.
+      if (Platform.OS === 'android') {
+        props.onRenderProcessGone?.(synthetic({ ...viewEvent(record.shown, false, false), didCrash: false }) as never);
+      } else {
+        props.onContentProcessDidTerminate?.(synthetic(viewEvent(record.shown, false, false)) as never);
+      }
+    };
     mounts.push(record);
     return record;
   });
