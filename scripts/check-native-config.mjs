@@ -84,11 +84,12 @@ function autolinking(command) {
   return JSON.parse(result.stdout);
 }
 
+// The Expo modules the Android build links.
+const linkedExpoModules = autolinking('resolve').modules;
+
 /** The android/ folders of every library the Android build links, React Native's own included. */
 function linkedAndroidLibraries() {
-  const expoModules = autolinking('resolve').modules.flatMap((m) =>
-    m.projects.map((p) => [m.packageName, p.sourceDir]),
-  );
+  const expoModules = linkedExpoModules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir]));
   const reactNative = autolinking('react-native-config');
   const community = Object.entries(reactNative.dependencies)
     .filter(([, d]) => d.platforms.android?.sourceDir)
@@ -146,7 +147,7 @@ check('one light theme, in dark mode too', () => {
   assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
   // Android's theme stays DayNight; expo-system-ui's start-up code reads this string and forces night mode off.
   assert.equal(androidString('expo_system_ui_user_interface_style'), 'light', 'expo-system-ui is not installed');
-  const linked = autolinking('resolve').modules.map((m) => m.packageName);
+  const linked = linkedExpoModules.map((m) => m.packageName);
   assert.ok(linked.includes('expo-system-ui'), 'expo-system-ui is not linked, so nothing applies the string');
 });
 
