@@ -1,26 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  CATALOGUE_START_URL_VARIABLE,
-  CatalogueStartUrlError,
-  defaultCatalogueStartUrl,
-  parseCatalogueStartUrl,
-} from './src/catalogueStartUrl.ts';
 import { appTitle, supportedLocales } from './src/appFrame.ts';
+import { BuildSettingError, readBuildTimeSettings } from './src/buildTimeSettings.ts';
 import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 
-// Throws, and so stops every build, when the variable is set to something unusable.
-function readCatalogueStartUrl(): string {
+// Throws, and so stops every build, when a setting is unusable.
+function readSettings() {
   try {
-    return parseCatalogueStartUrl(process.env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl);
+    return readBuildTimeSettings(process.env);
   } catch (error) {
-    if (!(error instanceof CatalogueStartUrlError)) throw error;
+    if (!(error instanceof BuildSettingError)) throw error;
     // Expo's CLI prints a ConfigError as its message alone; any other error gets the message twice and a stack trace.
     throw Object.assign(new Error(error.message), { name: 'ConfigError' });
   }
 }
 
-const catalogueStartUrl = readCatalogueStartUrl();
+const { catalogueStartUrl } = readSettings();
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';
