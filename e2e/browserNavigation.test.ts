@@ -156,6 +156,7 @@ function decide(where: Where, type: Type, url: string): Decision {
     url,
     isMainFrame: where !== 'iframe',
     navigationType: type === '–' ? undefined : type,
+    opensWindow: where === 'new window',
   });
   const labels = { inPlace: 'navigate', inFrame: 'in frame', system: 'system', nothing: 'nothing' } as const;
   return decision.kind === 'rule' ? decision.rule.order : labels[decision.kind];

@@ -244,7 +244,10 @@ function measurePolicy() {
     { decide: (url) => matchRule(url)?.order ?? 0 },
     { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
     // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
-    { decide: (url) => decideNavigation({ url, isMainFrame: true, navigationType: 'click' }).kind.length },
+    {
+      decide: (url) =>
+        decideNavigation({ url, isMainFrame: true, navigationType: 'click', opensWindow: false }).kind.length,
+    },
   ]);
   return { corpus, byRule, leftmostDiffers, medians };
 }

@@ -1,11 +1,12 @@
 import { flush } from '../test/flush';
 import {
+  createNavigationHandler,
   decideNavigation,
   followRule,
   matchRule,
   navigationRules,
-  type NavigationOffer,
-  type RuleEffects,
+  type NavigationEffects,
+  type NavigationRequest,
 } from './navigationPolicy';
 
 const ruleOf = (order: number) => {
@@ -72,19 +73,29 @@ describe('matchRule', () => {
 });
 
 describe('decideNavigation', () => {
-  const android = (url: string): NavigationOffer => ({ url, isMainFrame: undefined, navigationType: undefined });
-  const describeDecision = (offer: NavigationOffer) => {
+  const android = (url: string): NavigationRequest => ({
+    url,
+    isMainFrame: undefined,
+    navigationType: undefined,
+    opensWindow: false,
+  });
+  const newWindow = (url: string): NavigationRequest => ({ ...android(url), isMainFrame: true, opensWindow: true });
+  const describeDecision = (offer: NavigationRequest) => {
     const decision = decideNavigation(offer);
     return decision.kind === 'rule' ? decision.rule.order : decision.kind;
   };
 
-  it.each<[string, NavigationOffer, ReturnType<typeof describeDecision>]>([
+  it.each<[string, NavigationRequest, ReturnType<typeof describeDecision>]>([
     [
       'a frame that does not say how it began',
       { ...android('https://x.com/maps/embed'), isMainFrame: false },
       'inFrame',
     ],
-    ['a main frame on iOS', { url: 'https://x.com/a.pdf', isMainFrame: true, navigationType: 'other' }, 5],
+    [
+      'a main frame on iOS',
+      { url: 'https://x.com/a.pdf', isMainFrame: true, navigationType: 'other', opensWindow: false },
+      5,
+    ],
     ['Android tells no frame', android('https://x.com/a.pdf'), 5],
     ['an empty URL', android(''), 'inPlace'],
     ['no scheme at all', android('produtos/42'), 'inPlace'],
@@ -93,6 +104,14 @@ describe('decideNavigation', () => {
     ['a file, after white space', android('\tfile:///sdcard/Download/Tabela.pdf'), 'nothing'],
     ['a generated page in capitals', android('DATA:text/html,<p>Olá</p>'), 'inPlace'],
     ['a scheme that only begins like a web one', android('httpx://catalogo.talvoro.com.br'), 'system'],
+    // A new window is a page of its own; only a web address loads, in the catalogue's view.
+    ['a new window with a catalogue page', newWindow('https://catalogo.talvoro.com.br/produtos/7'), 'inPlace'],
+    ['a new window with a PDF', newWindow('https://catalogo.talvoro.com.br/Tabela.pdf'), 5],
+    ["a new window with another app's link", newWindow('whatsapp://send?phone=5511988887777'), 'system'],
+    ['a new window with a script', newWindow('javascript:alert(document.cookie)'), 'nothing'],
+    ['an empty new window', newWindow('about:blank'), 'nothing'],
+    ['a new window with an address that does not parse', newWindow('https://x.com/busca?q=");alert(1);("'), 'nothing'],
+    ['a new window with no scheme', newWindow('produtos/42'), 'nothing'],
   ])('%s: %j → %p', (_case, offer, expected) => {
     expect(describeDecision(offer)).toBe(expected);
   });
@@ -101,12 +120,13 @@ describe('decideNavigation', () => {
 describe('followRule', () => {
   function effects(scheduleReminder: () => Promise<void> = () => Promise.resolve()) {
     const log: string[] = [];
-    const fake: RuleEffects = {
+    const fake: NavigationEffects = {
       scheduleReminder: jest.fn(() => {
         log.push('reminder');
         return scheduleReminder();
       }),
       handOff: jest.fn((url: string) => log.push(`hand-off ${url}`)),
+      openWithSystem: jest.fn((url: string) => log.push(`system ${url}`)),
       reminderFailed: jest.fn((error: unknown) => log.push(`failed ${String(error)}`)),
     };
     return { fake, log };
@@ -143,5 +163,48 @@ describe('followRule', () => {
     expect(() => followRule(ruleOf(5), 'https://x.com/a.pdf', fake)).not.toThrow();
     await flush();
     expect(log).toEqual(['reminder', 'failed Error: notifications are not allowed', 'hand-off https://x.com/a.pdf']);
+  });
+});
+
+describe('the navigation handler', () => {
+  function handler() {
+    const log: string[] = [];
+    const handle = createNavigationHandler({
+      scheduleReminder: () => {
+        log.push('reminder');
+        return Promise.resolve();
+      },
+      handOff: (url) => log.push(`hand-off ${url}`),
+      openWithSystem: (url) => log.push(`system ${url}`),
+      reminderFailed: (error) => log.push(`failed ${String(error)}`),
+    });
+    return { handle, log };
+  }
+  const request = (url: string, more: Partial<NavigationRequest> = {}): NavigationRequest => ({
+    url,
+    isMainFrame: undefined,
+    navigationType: undefined,
+    opensWindow: false,
+    ...more,
+  });
+
+  it.each<[string, NavigationRequest, boolean, string[]]>([
+    ['a catalogue page loads', request('https://catalogo.talvoro.com.br/produtos'), true, []],
+    ["a frame's own load loads", request('https://x.com/maps/embed', { isMainFrame: false }), true, []],
+    ['a rule hands off', request('tel:+551133334444'), false, ['hand-off tel:+551133334444']],
+    [
+      'a PDF is reminded of, then handed off',
+      request('https://x.com/a.pdf'),
+      false,
+      ['reminder', 'hand-off https://x.com/a.pdf'],
+    ],
+    ["another app's link goes to the system", request('sms:+5511988887777'), false, ['system sms:+5511988887777']],
+    ['a file goes nowhere', request('file:///sdcard/a.pdf'), false, []],
+    ['a script in a new window goes nowhere', request('javascript:void(0)', { opensWindow: true }), false, []],
+  ])('%s', async (_case, offered, loads, effects) => {
+    const { handle, log } = handler();
+    expect(handle(offered)).toBe(loads);
+    await flush();
+    expect(log).toEqual(effects);
   });
 });

@@ -1,5 +1,9 @@
-// Which addresses leave the app. Deciding only: the effects live with whoever is handed a rule.
-import { schemeOf } from './webAddress.ts';
+// Which addresses leave the app, and what following a link does: the rule table, the checks around it, and the one
+// handler the web view is given, which decides and then acts through the effects it is handed.
+import type { NavigationHandler, NavigationRequest } from './navigationRequest.ts';
+import { isWebAddress, schemeOf } from './webAddress.ts';
+
+export type { NavigationHandler, NavigationRequest, NavigationType } from './navigationRequest.ts';
 
 export type RuleAction = 'handOff' | 'remindThenHandOff';
 
@@ -10,7 +14,7 @@ export type NavigationRule = {
   readonly action: RuleAction;
 };
 
-/** Tried in order; the first match wins; no match means the URL loads in place. */
+/** Tried in order; the first match wins. What happens without a match is `decideNavigation`'s to say. */
 export const navigationRules: readonly NavigationRule[] = Object.freeze(
   (
     [
@@ -32,7 +36,7 @@ export const navigationRules: readonly NavigationRule[] = Object.freeze(
  * The URL is matched exactly as the web view reports it: case-sensitive, not decoded or trimmed.
  */
 export function matchRule(url: string): NavigationRule | undefined {
-  // Plain loops: on every navigation, and about twice as fast as find/some with their callbacks.
+  // Plain loops, with no callback per rule: this runs on every navigation.
   for (const rule of navigationRules) {
     for (const fragment of rule.fragments) {
       if (url.includes(fragment)) return rule;
@@ -41,22 +45,10 @@ export function matchRule(url: string): NavigationRule | undefined {
   return undefined;
 }
 
-/** How a navigation began, as iOS reports it. */
-export type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
-
-/** What the web view says about a navigation it is about to make. */
-export type NavigationOffer = {
-  readonly url: string;
-  /** false for a frame inside the page; undefined where the web view does not say (Android). */
-  readonly isMainFrame: boolean | undefined;
-  /** undefined where the web view does not say (Android, new windows). */
-  readonly navigationType: NavigationType | undefined;
-};
-
 export type NavigationDecision =
   /** A frame's own load: it loads in its frame, and no rule is asked. */
   | { readonly kind: 'inFrame' }
-  /** No rule matched: it loads in place. */
+  /** No rule matched: it loads in place (a new window's page in the catalogue's own view). */
   | { readonly kind: 'inPlace' }
   /** Loads nothing; the rule's action follows. */
   | { readonly kind: 'rule'; readonly rule: NavigationRule }
@@ -79,32 +71,31 @@ const neverHandedOff: ReadonlySet<string> = new Set(['file', 'content', 'intent'
 const webSchemes: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**
- * What to do with one navigation: the rule table, with three checks around it. A frame's own load on iOS loads in
- * its frame; a never-handed-off scheme gets no rule's action; an unmatched link for another app goes to the system,
- * since the web view can only show an error page for it. Schemes compare without regard to case.
+ * What to do with one navigation: the rule table, with checks around it. A frame's own load on iOS loads in its
+ * frame; a never-handed-off scheme gets no rule's action; an unmatched link for another app goes to the system,
+ * since the web view can only show an error page for it; a new window loads in place only for a web address, so a
+ * javascript: URL from an embedded frame never runs in the catalogue. Schemes compare without regard to case.
  */
-export function decideNavigation(offer: NavigationOffer): NavigationDecision {
-  if (offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')) return inFrame;
-  const rule = matchRule(offer.url);
-  const scheme = schemeOf(offer.url);
+export function decideNavigation(request: NavigationRequest): NavigationDecision {
+  if (request.isMainFrame === false && !userActions.has(request.navigationType ?? 'other')) return inFrame;
+  const rule = matchRule(request.url);
+  const scheme = schemeOf(request.url);
   if (scheme !== undefined && neverHandedOff.has(scheme)) {
-    return rule === undefined && webViewsOwn.has(scheme) ? inPlace : nothing;
+    return rule === undefined && webViewsOwn.has(scheme) && !request.opensWindow ? inPlace : nothing;
   }
   if (rule !== undefined) return { kind: 'rule', rule };
-  return scheme === undefined || webSchemes.has(scheme) ? inPlace : toSystem;
+  if (scheme !== undefined && !webSchemes.has(scheme)) return toSystem;
+  return !request.opensWindow || isWebAddress(request.url) ? inPlace : nothing;
 }
 
-/** The web view's answer for a decision: true loads the URL (in place, or in its frame). */
-export function loadsInPlace(decision: NavigationDecision): boolean {
-  return decision.kind === 'inFrame' || decision.kind === 'inPlace';
-}
-
-/** What following a rule needs from the rest of the app. */
-export type RuleEffects = {
+/** What following a link needs from the rest of the app. */
+export type NavigationEffects = {
   /** Schedules the download-ready reminder. */
   scheduleReminder: () => Promise<void>;
   /** Opens the URL outside the catalogue; returns at once and never throws. */
   handOff: (url: string) => void;
+  /** Opens another app's link through the system, never the in-app browser; returns at once and never throws. */
+  openWithSystem: (url: string) => void;
   /** Told when the reminder could not be scheduled. */
   reminderFailed: (error: unknown) => void;
 };
@@ -113,7 +104,7 @@ export type RuleEffects = {
  * Carries out a matched rule's action for `url`. Returns at once: the web view's hook has to answer
  * synchronously, and for a matched rule the answer is always "load nothing".
  */
-export function followRule(rule: NavigationRule, url: string, effects: RuleEffects): void {
+export function followRule(rule: NavigationRule, url: string, effects: NavigationEffects): void {
   if (rule.action === 'handOff') {
     effects.handOff(url);
     return;
@@ -127,4 +118,27 @@ export function followRule(rule: NavigationRule, url: string, effects: RuleEffec
       effects.handOff(url);
     },
   );
+}
+
+/**
+ * The web view's one navigation hook: decides, starts what the decision calls for, and answers at once (Android
+ * stops waiting after 250 ms and loads the page anyway; iOS waits for ever).
+ */
+export function createNavigationHandler(effects: NavigationEffects): NavigationHandler {
+  return (request) => {
+    const decision = decideNavigation(request);
+    switch (decision.kind) {
+      case 'inFrame':
+      case 'inPlace':
+        return true;
+      case 'rule':
+        followRule(decision.rule, request.url, effects);
+        return false;
+      case 'system':
+        effects.openWithSystem(request.url);
+        return false;
+      case 'nothing':
+        return false;
+    }
+  };
 }
