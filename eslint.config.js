@@ -20,9 +20,19 @@ const reactNativeBoundaries = [
   { importName: 'AppState', adapter: 'src/platform/appState.ts' },
 ];
 
+// An adapter stays thin: it reaches neither another adapter nor the modules that decide what the app does.
+const adapterPatterns = [
+  { group: ['./*', '!./*.test'], message: 'An adapter imports no other adapter.' },
+  {
+    group: ['../navigationPolicy*', '../loadRecovery*', '../loadErrorKind*', '../use*', '../HomeWidget*', '../main*'],
+    message: "An adapter imports none of the app's deciding modules: the caller hands it what it needs.",
+  },
+];
+
 const restrictedImports = (exceptFor) => [
   'error',
   {
+    ...(exceptFor ? { patterns: adapterPatterns } : {}),
     paths: [
       ...nativeBoundaries
         .filter((b) => b.adapter !== exceptFor)

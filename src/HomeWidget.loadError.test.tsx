@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
+import { pressBack, watchExit } from '../test/backPress';
 import { fakeAppState } from '../test/fakes/appState';
 import { fakeNetwork } from '../test/fakes/network';
 import { fakeWebView, type NativeLoadError } from '../test/fakes/webView';
+import { describeAndroid, onAndroid } from '../test/platforms';
 import { HomeWidget } from './HomeWidget';
+import { retryAnswerTimeoutMs } from './loadRecovery';
 import { loadErrorTexts, retryLabel } from './loadErrorTexts';
 import { NotificationService } from './notificationService';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
 const productPage = 'https://catalogo.talvoro.com.br/produtos/42';
-const onAndroid = Platform.OS === 'android';
 
 // What each system reports for the same trouble: WebViewClient.ERROR_* with Chromium's description on Android,
 // NSURLErrorDomain codes on iOS.
@@ -37,7 +38,18 @@ async function openCatalogue() {
 const web = () => fakeWebView.latest();
 const errorScreen = () => screen.queryByTestId('load-error-screen');
 const reloads = () => fakeWebView.calls.filter((call) => call === 'reload()' || call.startsWith('injectJavaScript'));
-const pressRetry = () => fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+const retryButton = () => screen.getByRole('button', { name: retryLabel });
+const pressRetry = () => fireEvent.press(retryButton());
+/** What a screen reader says of the button: busy while its reload runs, and then not pressable. */
+function expectButtonBusy(busy: boolean) {
+  if (busy) {
+    expect(retryButton()).toBeBusy();
+    expect(retryButton()).toBeDisabled();
+  } else {
+    expect(retryButton()).not.toBeBusy();
+    expect(retryButton()).toBeEnabled();
+  }
+}
 
 /** No text the library or the engine writes for developers, in English, not even behind the error screen. */
 function expectNoEnglishErrorText() {
@@ -102,6 +114,31 @@ describe('when the page cannot be loaded', () => {
     expect(errorScreen()).toBeNull();
   });
 
+  it('hides the page under the error screen from screen readers, and shows it again once it loads', async () => {
+    await openCatalogue();
+    expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
+    await act(() => web().fail(productPage, errors.timeout));
+    expect(screen.queryByTestId('fake-web-view')).toBeNull();
+    expect(screen.getByTestId('fake-web-view', { includeHiddenElements: true })).toBeTruthy();
+    await pressRetry();
+    await act(() => web().load(productPage));
+    expect(screen.queryByTestId('fake-web-view')).not.toBeNull();
+  });
+
+  it('keeps the button busy while its reload runs, and ready again when that reload fails', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout));
+    expectButtonBusy(false);
+
+    await pressRetry();
+    expectButtonBusy(true);
+    await pressRetry();
+    expect(reloads()).toHaveLength(1);
+
+    await act(() => web().fail(productPage, errors.timeout));
+    expectButtonBusy(false);
+  });
+
   it('reloads the start page when that is what failed', async () => {
     await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(() => web().fail(startUrl, errors.offline));
@@ -154,19 +191,79 @@ describe('recovery without a tap', () => {
     expect(reloads()).toHaveLength(2);
   });
 
-  it('does not count a first connection report, nor a brief cover on iOS, as a return', async () => {
+  it('counts a first report of a reachable internet as a return: Android drops the reports before the app listens', async () => {
+    // Started offline: the report of no connection was made before the screen listened, and never arrived.
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
+    await act(() => web().fail(startUrl, errors.offline));
+    fakeWebView.calls.length = 0;
+    await act(() => fakeNetwork.report(true));
+    expect(reloads()).toEqual(['reload()']);
+  });
+
+  it('does not count a report of a reachable internet after another one, nor a brief cover on iOS', async () => {
     await openCatalogue();
+    await act(() => fakeNetwork.report(true));
     await act(() => web().fail(productPage, errors.offline));
     await act(() => fakeNetwork.report(true));
     if (!onAndroid) await act(() => fakeAppState.coverBriefly());
     expect(reloads()).toEqual([]);
   });
 
-  it('stops listening once the screen is gone', async () => {
+  it('stops listening to the connection and to the foreground once the screen is gone', async () => {
     const { unmount } = await render(<HomeWidget notificationService={NotificationService._internal()} />);
-    expect(fakeNetwork.listening).toBe(1);
+    expect({ network: fakeNetwork.listening, appState: fakeAppState.listening }).toEqual({ network: 1, appState: 1 });
     await unmount();
-    expect(fakeNetwork.listening).toBe(0);
+    expect({ network: fakeNetwork.listening, appState: fakeAppState.listening }).toEqual({ network: 0, appState: 0 });
+  });
+});
+
+describe('a retry that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // iOS drops a cancelled load and WebKit's 101 and 102 without any event (RNCWebViewImpl.m,
+  // didFailProvisionalNavigation), so a retry can end in silence.
+  it('is given up after its time: the error screen stays, its button is ready, and the next trigger retries', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout));
+    await pressRetry();
+    await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 1));
+    expectButtonBusy(true);
+
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(loadErrorTexts.unreachable.title)).toBeTruthy();
+    expectButtonBusy(false);
+    await act(() => {
+      fakeAppState.sendToBackground();
+      fakeAppState.bringToForeground();
+    });
+    expect(reloads()).toHaveLength(2);
+  });
+
+  it('gives each retry its own time', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout));
+    await pressRetry();
+    await act(() => jest.advanceTimersByTime(20_000));
+    await act(() => web().fail(productPage, errors.timeout));
+    await pressRetry();
+    await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 1));
+    expectButtonBusy(true);
+  });
+});
+
+describe('the page still shown under the error screen', () => {
+  it('does not clear the error screen when its scripts change its history', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout, { canGoBack: true }));
+    await act(() => web().pageHistoryChanged());
+    expect(errorScreen()).not.toBeNull();
+
+    await pressRetry();
+    await act(() => web().pageHistoryChanged());
+    expect(errorScreen()).not.toBeNull();
+    await act(() => web().load(productPage, { canGoBack: true }));
+    expect(errorScreen()).toBeNull();
   });
 });
 
@@ -215,13 +312,10 @@ describe('a renderer that keeps dying', () => {
   });
 });
 
-const describeAndroid = onAndroid ? describe : describe.skip;
-
 describeAndroid('the Android back action on the error screen', () => {
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   let exitApp: jest.SpyInstance;
   beforeEach(() => {
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    exitApp = watchExit();
   });
 
   it('steps back to the previous page when there is one', async () => {

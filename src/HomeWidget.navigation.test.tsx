@@ -5,12 +5,12 @@ import type { WebViewProps } from 'react-native-webview';
 import { fakeLauncher } from '../test/fakes/launcher';
 import { fakeWebView } from '../test/fakes/webView';
 import { flush } from '../test/flush';
+import { onThisPlatform } from '../test/platforms';
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
 
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 type NavigationType = ShouldStartLoadRequest['navigationType'];
-type WebViewOpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];
 
 const pageUrl = 'https://catalogo.talvoro.com.br/contato';
 
@@ -44,11 +44,10 @@ async function renderScreen(scheduleNotifications: () => Promise<void> = () => P
     reminder,
     /** What the web view's hook answers for one request. */
     offer: (url: string, how: How = tapOnThePage) => props.onShouldStartLoadWithRequest?.(requestEvent(url, how)),
-    openWindow: (targetUrl: string) => props.onOpenWindow?.({ nativeEvent: { targetUrl } } as WebViewOpenWindowEvent),
+    openWindow: (targetUrl: string) => fakeWebView.latest().requestWindow(targetUrl),
   };
 }
 
-const onThisPlatform = <T,>(ios: T, android: T): T => (Platform.OS === 'ios' ? ios : android);
 const inAppOrSystem = () => onThisPlatform('in-app browser', 'system');
 
 /** What a request led to besides its answer, once the effects it started have run. */
@@ -314,6 +313,7 @@ describe('a link that opens a new window', () => {
     const { openWindow, reminder } = await renderScreen();
     openWindow(targetUrl);
     expect(await effectsOf(reminder)).toEqual({ handedOff: handedOff(), reminders });
+    expect(fakeWebView.leftToSystem).toEqual([]);
     const injected = fakeWebView.latest().handle.injectJavaScript.mock.calls.map(([script]) => script);
     expect(injected.flatMap(runInjected)).toEqual(pageEffects);
   });

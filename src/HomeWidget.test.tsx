@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { pressBack, watchExit } from '../test/backPress';
 import { fakeWebView } from '../test/fakes/webView';
+import { describeAndroid } from '../test/platforms';
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
 
@@ -138,15 +140,11 @@ describe('when the operating system ends the web view content', () => {
   });
 });
 
-const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
-
 describeAndroid('the Android back action', () => {
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   let exitApp: jest.SpyInstance;
   beforeEach(() => {
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    exitApp = watchExit();
   });
-  afterEach(() => exitApp.mockRestore());
 
   it('steps back one page and keeps the app while the history holds an earlier page', async () => {
     await renderScreen();
@@ -175,6 +173,15 @@ describeAndroid('the Android back action', () => {
     await pressBack();
     expect(fakeWebView.mounts[0]?.handle.goBack).not.toHaveBeenCalled();
     expect(fakeWebView.latest().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the app after a renderer restart, whose new view has none of the old one's history", async () => {
+    await renderScreen();
+    await reportNavigation('https://catalogo.talvoro.com.br/produtos/42', true);
+    await act(() => fakeWebView.latest().rendererGone());
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(fakeWebView.mounts.map((mount) => mount.handle.goBack.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('stops listening once the screen is gone', async () => {

@@ -1,11 +1,14 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { LoadErrorKind } from './loadErrorKind';
 import { loadErrorTexts, retryLabel } from './loadErrorTexts';
-import type { LoadErrorViewProps } from './platform/webView';
 import { theme, toCssColor } from './theme';
 
+/** Why the page is missing, whether a reload is on its way, and how to ask for one. */
+export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
+
 /** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
-export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorViewProps) {
+export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
   const { title, message } = loadErrorTexts[kind];
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
@@ -44,7 +47,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: toCssColor(theme.primaryColor),
   },
-  pressed: { backgroundColor: toCssColor(theme.primarySwatch[900]) },
+  // Pressed dims the button rather than changing its colour: one colour for one role.
+  pressed: { opacity: 0.7 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busy: { marginRight: 12 },
   buttonLabel: { fontSize: 16, fontWeight: 'bold', color: toCssColor(theme.backgroundColor), textAlign: 'center' },

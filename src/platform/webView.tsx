@@ -1,25 +1,14 @@
-// The only module that touches react-native-webview: it fixes the web view's configuration, hands the screen a small
-// controller, and stands in for the library's own overlays when the page is lost.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// The only module that touches react-native-webview: the fixed configuration, a small controller, and the library's
+// events in the app's terms.
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { loadErrorKind, type LoadErrorKind } from '../loadErrorKind';
-import {
-  afterLoadFailed,
-  afterLoadFinished,
-  afterRendererGone,
-  noFailure,
-  retry,
-  type Recovery,
-} from '../loadRecovery';
-import { isWebAddress } from '../webAddress';
-import { onReturnToForeground } from './appState';
-import { watchConnection, type ConnectionWatch } from './network';
+import type { NavigationHandler } from '../navigationRequest';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
-/** The operations the screen needs of the created web view. */
+/** The operations the app needs of the created web view. */
 export type WebViewController = {
   /** The cache only; the site's cookies and web storage stay. */
   clearCache(): void;
@@ -27,19 +16,41 @@ export type WebViewController = {
   /** From the web view's last navigation report: the library has no query for it. */
   canGoBack(): boolean;
   goBack(): void;
+  /** Sends the view to `url`, as a link on the page would. */
+  goTo(url: string): void;
+  /** A new native view opens the page the old one last showed, for a view whose renderer died. */
+  replaceView(): void;
 };
 
-/**
- * What the web view offers before it loads. Only iOS says which frame and how the navigation began
- * (RNCWebViewImpl.m); Android's event carries the URL alone (RNCWebViewClient.java), so there both are undefined.
- */
-export type NavigationRequest = {
-  url: string;
-  isMainFrame: boolean | undefined;
-  navigationType: ShouldStartLoadRequest['navigationType'] | undefined;
+/** A main-frame load that failed, as the web view reports it; iOS's `url` is the page still shown. */
+export type LoadFailureReport = {
+  readonly url: string;
+  readonly code: number;
+  readonly description?: string;
+  /** iOS only (an NSError's domain). */
+  readonly domain?: string;
 };
 
-type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+/** What the web view tells about its page. */
+export type PageEvents = {
+  onLoadStarted(url: string): void;
+  /**
+   * A load finished. Android also sends one just before the error of a failed load; iOS also for every
+   * pushState, replaceState and popstate of the page (RNCWebViewImpl.m's injected history script).
+   */
+  onLoadFinished(url: string): void;
+  onLoadFailed(failure: LoadFailureReport): void;
+  /** The system ended the view's web content: Android's renderer (from Android 8), iOS's content process. */
+  onRendererGone(): void;
+};
+
+type Props = PageEvents & {
+  startUrl: string;
+  /** Called once, when the first native web view exists. */
+  onCreated: (controller: WebViewController) => void;
+  /** Asked before every navigation, and for links that would open a new window, which load in place when allowed. */
+  onNavigation: NavigationHandler;
+};
 
 /** The library's ref: the subset of its imperative handle used here. */
 type NativeWebView = {
@@ -47,22 +58,6 @@ type NativeWebView = {
   reload: () => void;
   goBack: () => void;
   injectJavaScript: (script: string) => void;
-};
-
-/** What the error screen is given: why the page is missing, whether a reload is on its way, and how to ask for one. */
-export type LoadErrorViewProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
-
-type Props = {
-  startUrl: string;
-  /** Drawn over the web view while its page is lost, in place of the library's own English overlay. */
-  LoadErrorView: ComponentType<LoadErrorViewProps>;
-  /** Called once, when the first native web view exists. */
-  onCreated: (controller: WebViewController) => void;
-  /**
-   * Answers at once: true loads the request in place, false loads nothing. Also asked for links that would open
-   * a new window, which load in place when allowed.
-   */
-  decideNavigation: (request: NavigationRequest) => boolean;
 };
 
 /** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
@@ -87,6 +82,7 @@ export const catalogueWebViewConfig = {
   allowsInlineMediaPlayback: false,
   // Android
   domStorageEnabled: true,
+  // Off would re-open a known hole; on, onOpenWindow below keeps new windows inside the rules.
   setSupportMultipleWindows: true,
   // Wide viewport and overview mode.
   scalesPageToFit: true,
@@ -98,26 +94,18 @@ export const catalogueWebViewConfig = {
 // already sees; at start-up that is every launch. The page itself shows the loading instead.
 const noLoadingOverlay = () => <Fragment />;
 
-export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNavigation }: Props) {
+export function CatalogueWebView({ startUrl, onCreated, onNavigation, ...page }: Props) {
   const native = useRef<NativeWebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
   // Replaced when the Android renderer dies: that native view is unusable, and a new one opens the page it showed.
   const [instance, setInstance] = useState({ key: 0, url: startUrl });
   const shownUrl = useRef(startUrl);
-  // The main-frame load last started, and the page the view still showed when a load failed: iOS reports the
-  // latter with the error, Android the failed page, which then is the view's current one.
-  const startedUrl = useRef(startUrl);
-  const pageAtFailure = useRef('');
-  const connection = useRef<ConnectionWatch | undefined>(undefined);
-
-  // Read by event handlers outside React's render, so kept in a ref as well as in state.
-  const recoveryNow = useRef<Recovery>(noFailure);
-  const [recovery, setRecovery] = useState<Recovery>(noFailure);
-  const update = useCallback((next: Recovery) => {
-    recoveryNow.current = next;
-    setRecovery(next);
-  }, []);
+  // Read by handlers that must keep their identity across renders, so re-renders hand the library the same props.
+  const events = useRef(page);
+  useEffect(() => {
+    events.current = page;
+  });
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -128,6 +116,9 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
       reload: () => native.current?.reload(),
       canGoBack: () => canGoBack.current,
       goBack: () => native.current?.goBack(),
+      goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
+      // Only after the renderer died, which has already emptied the history.
+      replaceView: () => setInstance((gone) => ({ key: gone.key + 1, url: shownUrl.current })),
     }),
     [],
   );
@@ -147,8 +138,20 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
 
   const onShouldStartLoadWithRequest = useCallback<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>(
     // The library types both as always present; Android leaves them out.
-    ({ url, isTopFrame, navigationType }) => decideNavigation({ url, isMainFrame: isTopFrame, navigationType }),
-    [decideNavigation],
+    ({ url, isTopFrame, navigationType }) =>
+      onNavigation({ url, isMainFrame: isTopFrame, navigationType, opensWindow: false }),
+    [onNavigation],
+  );
+
+  // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
+  const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
+    ({ nativeEvent: { targetUrl } }) => {
+      // Neither system says how a new window was asked for; nothing loads unless the catalogue's view is sent there.
+      if (onNavigation({ url: targetUrl, isMainFrame: true, navigationType: undefined, opensWindow: true })) {
+        controller.goTo(targetUrl);
+      }
+    },
+    [controller, onNavigation],
   );
 
   const onNavigationStateChange = useCallback<NonNullable<WebViewProps['onNavigationStateChange']>>((state) => {
@@ -156,121 +159,52 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
     if (!state.loading) shownUrl.current = state.url;
   }, []);
 
-  // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
-  const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
-    (event) => {
-      const url = event.nativeEvent.targetUrl;
-      // A new window is a page of its own; neither system says how it was asked for.
-      if (!decideNavigation({ url, isMainFrame: true, navigationType: undefined })) return;
-      // Only web addresses load in place: a javascript: URL from an embedded frame must not run in the catalogue.
-      if (isWebAddress(url)) native.current?.injectJavaScript(assignLocation(url));
-    },
-    [decideNavigation],
-  );
-
-  // iOS ends the content process under memory pressure, and the same view recovers by reloading; a dead Android
-  // renderer takes its view with it, and a new one opens the page that was shown (its history is lost).
-  const restartRenderer = useCallback(() => {
-    if (Platform.OS !== 'android') {
-      native.current?.reload();
-      return;
-    }
-    canGoBack.current = false;
-    setInstance((gone) => ({ key: gone.key + 1, url: shownUrl.current }));
-  }, []);
-
-  const onRendererGone = useCallback(() => {
-    const { recovery: next, recover } = afterRendererGone(recoveryNow.current, Date.now());
-    update(next);
-    if (recover) restartRenderer();
-    // Otherwise the error screen covers the dead view until the user asks to start over.
-    else if (Platform.OS === 'android') canGoBack.current = false;
-  }, [restartRenderer, update]);
-
-  const reloadFailedPage = useCallback(() => {
-    const failed = startedUrl.current;
-    const shown = pageAtFailure.current;
-    // On iOS a failed load leaves the page before it in the view: load the failed one again, not that page.
-    if (Platform.OS === 'ios' && shown !== '' && shown !== failed) {
-      native.current?.injectJavaScript(assignLocation(failed));
-    } else {
-      native.current?.reload();
-    }
-  }, []);
-
-  const retryNow = useCallback(() => {
-    const failure = recoveryNow.current.failure;
-    const next = retry(recoveryNow.current);
-    if (failure === undefined || next === undefined) return;
-    update(next);
-    if (failure.cause === 'renderer') restartRenderer();
-    else reloadFailedPage();
-  }, [reloadFailedPage, restartRenderer, update]);
-
-  useEffect(() => {
-    connection.current = watchConnection(retryNow);
-    const stopWatchingForeground = onReturnToForeground(retryNow);
-    return () => {
-      connection.current?.stop();
-      stopWatchingForeground();
-    };
-  }, [retryNow]);
-
-  const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
-    startedUrl.current = event.nativeEvent.url;
-  }, []);
-
-  // Android sends a finish event just before the error of a failed load, so the error that follows undoes this.
-  const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>(() => {
-    update(afterLoadFinished(recoveryNow.current));
-  }, [update]);
-
-  const onError = useCallback<NonNullable<WebViewProps['onError']>>(
-    (event) => {
-      event.preventDefault();
-      const { nativeEvent } = event;
-      canGoBack.current = nativeEvent.canGoBack;
-      pageAtFailure.current = nativeEvent.url;
-      const kind = loadErrorKind(Platform.OS, nativeEvent, connection.current?.offline ?? false);
-      update(afterLoadFailed(recoveryNow.current, kind));
-    },
-    [update],
-  );
-
   // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
   // progress reports carry it.
   const onLoadProgress = useCallback<NonNullable<WebViewProps['onLoadProgress']>>((event) => {
     canGoBack.current = event.nativeEvent.canGoBack;
   }, []);
 
-  const { failure, retrying } = recovery;
+  const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
+    events.current.onLoadStarted(event.nativeEvent.url);
+  }, []);
+
+  const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>((event) => {
+    events.current.onLoadFinished(event.nativeEvent.url);
+  }, []);
+
+  const onError = useCallback<NonNullable<WebViewProps['onError']>>((event) => {
+    // The app draws its own error screen; the library's is white, with English developer text.
+    event.preventDefault();
+    const { url, code, description, domain } = event.nativeEvent;
+    canGoBack.current = event.nativeEvent.canGoBack;
+    events.current.onLoadFailed({ url, code, description, domain });
+  }, []);
+
+  const onRendererGone = useCallback(() => {
+    // A dead Android renderer takes its view, and so its history, with it.
+    if (Platform.OS === 'android') canGoBack.current = false;
+    events.current.onRendererGone();
+  }, []);
+
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={failure !== undefined}
-      >
-        <WebView
-          key={instance.key}
-          ref={attach}
-          style={styles.fill}
-          source={source}
-          {...catalogueWebViewConfig}
-          renderLoading={noLoadingOverlay}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-          onNavigationStateChange={onNavigationStateChange}
-          onLoadStart={onLoadStart}
-          onLoad={onLoad}
-          onError={onError}
-          onLoadProgress={onLoadProgress}
-          onOpenWindow={onOpenWindow}
-          onContentProcessDidTerminate={onRendererGone}
-          onRenderProcessGone={onRendererGone}
-        />
-      </View>
-      {failure ? <LoadErrorView kind={failure.kind} retrying={retrying} onRetry={retryNow} /> : null}
-    </View>
+    <WebView
+      key={instance.key}
+      ref={attach}
+      style={styles.fill}
+      source={source}
+      {...catalogueWebViewConfig}
+      renderLoading={noLoadingOverlay}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
+      onOpenWindow={onOpenWindow}
+      onContentProcessDidTerminate={onRendererGone}
+      onRenderProcessGone={onRendererGone}
+    />
   );
 }
 

@@ -23,6 +23,9 @@ export const fakeAppState = {
       return { remove: () => listeners.delete(listener) };
     },
   },
+  get listening(): number {
+    return listeners.size;
+  },
   /** The user switches to another app or the home screen. */
   sendToBackground(): void {
     // RCTAppState.mm: "inactive" on UIApplicationWillResignActive, then "background";

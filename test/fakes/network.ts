@@ -16,9 +16,11 @@ export const fakeNetwork = {
     return listeners.size;
   },
   /**
-   * Delivers one report as the systems send them: Android's NetworkModule.kt when its default-network callback fires
-   * (also once right after registration), iOS's NetworkModule.swift from NWPathMonitor, whose first report follows
-   * its start. Android reachable needs a validated network; iOS reports reachable exactly when connected.
+   * Delivers one report to the listeners there are, as the systems send them. Android's NetworkModule.kt registers
+   * its default-network callback when the module is created, not on subscribe, and a report made while no JS
+   * listener exists is lost: the first report a listener gets may be a change, such as the return. iOS's
+   * NetworkModule.swift starts NWPathMonitor on subscribe, and its first report is the state. Android reachable needs
+   * a validated network; iOS reports reachable exactly when a path is satisfied.
    */
   report(online: boolean): void {
     const state: NetworkState = online

@@ -34,6 +34,10 @@ export type WebViewMount = {
   progress(progress: number, history?: { canGoBack: boolean }): void;
   /** The system ends the view's web content: Android's renderer, or iOS's content process. */
   rendererGone(): void;
+  /** A script of the page shown calls history.pushState or replaceState: no page is loaded. */
+  pageHistoryChanged(): void;
+  /** A link with target="_blank", or window.open, asks for `url` in a new window. */
+  requestWindow(url: string): void;
 };
 
 type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
@@ -76,6 +80,8 @@ function clearCache(includeDiskFiles: boolean): void {
 }
 
 const mounts: WebViewMount[] = [];
+/** New windows that went past the app: to the system's browser, or loaded without the app's say. */
+const leftToSystem: string[] = [];
 const options = { deferCreation: false };
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
@@ -240,6 +246,35 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
         props.onContentProcessDidTerminate?.(synthetic(viewEvent(record.shown, false, false)) as never);
       }
     };
+    record.pageHistoryChanged = () => {
+      if (Platform.OS === 'android') {
+        // RNCWebViewClient.java, doUpdateVisitedHistory: a load start for the shown URL, and no finish after it.
+        logic.onLoadingStart(record.shown, false);
+      } else {
+        // RNCWebViewImpl.m's injected history script posts to the history handler, which sends a load finish
+        // with the shown page's URL, and no start before it.
+        logic.onLoadingFinish(record.shown, false);
+      }
+    };
+    record.requestWindow = (targetUrl) => {
+      const props = record.props;
+      const sameView = () =>
+        props.onShouldStartLoadWithRequest?.({ ...viewEvent(targetUrl, false, false) } as never) &&
+        leftToSystem.push(`loaded in the same view ${targetUrl}`);
+      if (Platform.OS === 'android') {
+        // Without multiple windows WebView ignores the target and loads the link in place, through
+        // shouldOverrideUrlLoading. With them, RNCWebChromeClient.java's onCreateWindow makes a bare WebView, which
+        // sends onOpenWindow only when the app listens; a bare one gives the URL to the system's browser.
+        if (props.setSupportMultipleWindows === false) sameView();
+        else if (props.onOpenWindow) props.onOpenWindow(synthetic({ targetUrl }) as never);
+        else leftToSystem.push(`system browser ${targetUrl}`);
+      } else if (props.onOpenWindow) {
+        // RNCWebViewImpl.m, createWebViewWithConfiguration: onOpenWindow with targetUrl, or loadRequest in place.
+        props.onOpenWindow(synthetic({ targetUrl }) as never);
+      } else {
+        sameView();
+      }
+    };
     mounts.push(record);
     return record;
   });
@@ -266,6 +301,7 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
 export const fakeWebView = {
   mounts,
   calls,
+  leftToSystem,
   /** The newest mounted web view; fails the test when there is none. */
   latest(): WebViewMount {
     const mount = mounts.at(-1);
@@ -282,6 +318,7 @@ export const fakeWebView = {
     allSiteData.forEach((kind) => siteData.add(kind));
     mounts.length = 0;
     calls.length = 0;
+    leftToSystem.length = 0;
     options.deferCreation = false;
   },
 };

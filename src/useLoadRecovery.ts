@@ -1,0 +1,152 @@
+// Loads the catalogue's page again when it is lost: drives loadRecovery's transitions from the web view's events,
+// the error screen's button, a returning connection and the app's return to the foreground.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { loadErrorKind, type LoadErrorKind } from './loadErrorKind';
+import {
+  afterLoadFailed,
+  afterLoadFinished,
+  afterLoadStarted,
+  afterRendererGone,
+  afterRetryUnanswered,
+  connectionReturned,
+  noFailure,
+  retry,
+  retryAnswerTimeoutMs,
+  type Recovery,
+} from './loadRecovery';
+import { onReturnToForeground } from './platform/appState';
+import { watchReachability } from './platform/network';
+import type { LoadFailureReport, PageEvents, WebViewController } from './platform/webView';
+
+/** What recovery needs of the web view. */
+export type PageOperations = Pick<WebViewController, 'reload' | 'goTo' | 'replaceView'>;
+
+/** What the failed load left behind: the page that was asked for, and the one the view still shows. */
+type FailedLoad = { requested: string; shown: string };
+
+/** iOS keeps showing the page before a failed load: send the view to the failed page, or reload the one shown. */
+function reloadFailedPageIos(view: PageOperations, { requested, shown }: FailedLoad): void {
+  if (shown !== '' && shown !== requested) view.goTo(requested);
+  else view.reload();
+}
+
+/** Android's failed page is the view's current one. */
+function reloadFailedPageAndroid(view: PageOperations): void {
+  view.reload();
+}
+
+/** iOS ends the content process under memory pressure, and the same view recovers by reloading. */
+function restartRendererIos(view: PageOperations): void {
+  view.reload();
+}
+
+/** A dead Android renderer takes its view with it; a new one opens the page that was shown. */
+function restartRendererAndroid(view: PageOperations): void {
+  view.replaceView();
+}
+
+const onIos = () => Platform.OS === 'ios';
+
+export type LoadRecovery = {
+  /** Why the error screen shows; undefined while the page is fine. */
+  failureKind: LoadErrorKind | undefined;
+  /** A reload for the failure is on its way. */
+  retrying: boolean;
+  /** The error screen's button. */
+  retry: () => void;
+  /** To be handed the web view's page events. */
+  pageEvents: PageEvents;
+};
+
+/** `view` answers the web view's operations once it exists. */
+export function useLoadRecovery(view: () => PageOperations | undefined): LoadRecovery {
+  // Read by event handlers outside React's render, so kept in a ref as well as in state.
+  const recoveryNow = useRef<Recovery>(noFailure);
+  const [recovery, setRecovery] = useState<Recovery>(noFailure);
+  const update = useCallback((next: Recovery) => {
+    recoveryNow.current = next;
+    setRecovery(next);
+  }, []);
+
+  const startedUrl = useRef<string | undefined>(undefined);
+  const failedLoad = useRef<FailedLoad>({ requested: '', shown: '' });
+  const reachable = useRef<boolean | undefined>(undefined);
+  const unanswered = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const stopWaiting = useCallback(() => {
+    clearTimeout(unanswered.current);
+    unanswered.current = undefined;
+  }, []);
+
+  const restartRenderer = useCallback(() => {
+    const operations = view();
+    if (operations === undefined) return;
+    if (onIos()) restartRendererIos(operations);
+    else restartRendererAndroid(operations);
+  }, [view]);
+
+  const retryNow = useCallback(() => {
+    const failure = recoveryNow.current.failure;
+    const next = retry(recoveryNow.current);
+    const operations = view();
+    if (failure === undefined || next === undefined || operations === undefined) return;
+    update(next);
+    stopWaiting();
+    unanswered.current = setTimeout(() => {
+      unanswered.current = undefined;
+      update(afterRetryUnanswered(recoveryNow.current));
+    }, retryAnswerTimeoutMs);
+    if (failure.cause === 'renderer') restartRenderer();
+    else if (onIos()) reloadFailedPageIos(operations, failedLoad.current);
+    else reloadFailedPageAndroid(operations);
+  }, [restartRenderer, stopWaiting, update, view]);
+
+  // The triggers read the latest retry through a ref, so each is subscribed once for the screen's life.
+  const retryLatest = useRef(retryNow);
+  useEffect(() => {
+    retryLatest.current = retryNow;
+  }, [retryNow]);
+
+  useEffect(() => {
+    const stopWatchingConnection = watchReachability((isReachable) => {
+      const returned = connectionReturned(reachable.current, isReachable);
+      reachable.current = isReachable;
+      if (returned) retryLatest.current();
+    });
+    const stopWatchingForeground = onReturnToForeground(() => retryLatest.current());
+    return () => {
+      stopWatchingConnection();
+      stopWatchingForeground();
+      stopWaiting();
+    };
+  }, [stopWaiting]);
+
+  const pageEvents = useMemo<PageEvents>(
+    () => ({
+      onLoadStarted(url) {
+        startedUrl.current = url;
+        update(afterLoadStarted(recoveryNow.current));
+      },
+      onLoadFinished() {
+        update(afterLoadFinished(recoveryNow.current, { needsStart: onIos() }));
+      },
+      onLoadFailed(report: LoadFailureReport) {
+        // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
+        failedLoad.current = { requested: startedUrl.current ?? report.url, shown: report.url };
+        const kind = loadErrorKind(Platform.OS, report, reachable.current === false);
+        update(afterLoadFailed(recoveryNow.current, kind));
+      },
+      onRendererGone() {
+        const { recovery: next, recover } = afterRendererGone(recoveryNow.current, Date.now());
+        update(next);
+        // Otherwise the error screen covers the dead view until the user asks to start over.
+        if (recover) restartRenderer();
+      },
+    }),
+    [restartRenderer, update],
+  );
+
+  return { failureKind: recovery.failure?.kind, retrying: recovery.retrying, retry: retryNow, pageEvents };
+}
