@@ -2,25 +2,7 @@
 
 export type Argb = number;
 
-/** Material Design green, shades 50 to 900. */
-export const greenSwatch = {
-  50: 0xffe8f5e9,
-  100: 0xffc8e6c9,
-  200: 0xffa5d6a7,
-  300: 0xff81c784,
-  400: 0xff66bb6a,
-  500: 0xff4caf50,
-  600: 0xff43a047,
-  700: 0xff388e3c,
-  800: 0xff2e7d32,
-  900: 0xff1b5e20,
-} as const satisfies Record<number, Argb>;
-
 export const theme = {
-  brightness: 'light',
-  primarySwatch: greenSwatch,
-  /** The swatch's primary value is its shade 500. */
-  swatchPrimary: greenSwatch[500],
   primaryColor: 0xff000000,
   /** Light Material surfaces: white background, near-black text. */
   backgroundColor: 0xffffffff,
