@@ -18,6 +18,8 @@ const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
   { importName: 'Linking', adapter: 'src/platform/urlLauncher.ts' },
   { importName: 'AppState', adapter: 'src/platform/appState.ts' },
+  { importName: 'Alert', adapter: 'src/platform/notice.ts' },
+  { importName: 'ToastAndroid', adapter: 'src/platform/notice.ts' },
 ];
 
 // An adapter stays thin: it reaches neither another adapter nor the modules that decide what the app does.
