@@ -13,6 +13,8 @@ const nativeBoundaries = [
   { name: 'expo-constants', adapter: 'src/platform/buildSettings.ts' },
   { name: 'expo-web-browser', adapter: 'src/platform/urlLauncher.ts' },
   { name: 'expo-network', adapter: 'src/platform/network.ts' },
+  { name: 'expo-file-system', adapter: 'src/platform/files.ts' },
+  { name: 'expo-sharing', adapter: 'src/platform/sharing.ts' },
 ];
 const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
@@ -20,6 +22,7 @@ const reactNativeBoundaries = [
   { importName: 'AppState', adapter: 'src/platform/appState.ts' },
   { importName: 'Alert', adapter: 'src/platform/notice.ts' },
   { importName: 'ToastAndroid', adapter: 'src/platform/notice.ts' },
+  { importName: 'Share', adapter: 'src/platform/share.ts' },
 ];
 
 // An adapter stays thin: it reaches neither another adapter nor the modules that decide what the app does.

@@ -35,6 +35,7 @@ describe('the web view configuration', () => {
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
+    ['allowsFullscreenVideo', true],
   ])('%s is %p', async (prop, value) => {
     await renderScreen();
     expect(fakeWebView.latest().props).toHaveProperty([prop], value);
@@ -45,9 +46,7 @@ describe('the web view configuration', () => {
   it.each([
     'userAgent',
     'applicationNameForUserAgent',
-    'onMessage',
     'injectedJavaScript',
-    'injectedJavaScriptBeforeContentLoaded',
     'onLoadEnd',
     'onHttpError',
     'renderError',

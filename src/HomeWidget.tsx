@@ -12,6 +12,7 @@ import { CatalogueWebView, webViewPlatforms, type WebViewController } from './pl
 import { reportInDevelopment } from './reportInDevelopment';
 import { theme, toCssColor } from './theme';
 import { useLoadRecovery } from './useLoadRecovery';
+import { usePageChannel } from './usePageChannel';
 
 type Props = {
   /** Shared, not owned: the navigation policy reaches the reminder through it. */
@@ -32,7 +33,9 @@ export function HomeWidget({ notificationService }: Props) {
   const [startUrl] = useState(readCatalogueStartUrl);
   /** Set once, when the web view reports its creation. */
   const controller = useRef<WebViewController | undefined>(undefined);
-  const recovery = useLoadRecovery(useCallback(() => controller.current, []));
+  const currentView = useCallback(() => controller.current, []);
+  const recovery = useLoadRecovery(currentView);
+  const channel = usePageChannel(startUrl, currentView);
 
   const onCreated = useCallback((created: WebViewController) => {
     controller.current = created;
@@ -49,12 +52,14 @@ export function HomeWidget({ notificationService }: Props) {
   useEffect(
     () =>
       onBackRequest(() => {
+        // A fullscreen video is left first, as a browser does.
+        if (channel.leaveFullscreen()) return false;
         const view = controller.current;
         if (view === undefined || !view.canGoBack()) return true;
         view.goBack();
         return false;
       }),
-    [],
+    [channel],
   );
 
   const onNavigation = useMemo(
@@ -93,6 +98,8 @@ export function HomeWidget({ notificationService }: Props) {
             startUrl={startUrl}
             onCreated={onCreated}
             onNavigation={onNavigation}
+            pageScript={channel.script}
+            onPageMessage={channel.onMessage}
             {...recovery.pageEvents}
           />
         </View>

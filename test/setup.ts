@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { fakeAppState } from './fakes/appState';
 import { fakeNetwork } from './fakes/network';
 import { android, fakeNotifications, ios } from './fakes/notifications';
+import { fakeSharing } from './fakes/sharing';
 import { fakeWebView } from './fakes/webView';
 import { fakeLauncher } from './fakes/launcher';
 import { flush } from './flush';
@@ -21,6 +22,22 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
 }));
 
 jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetwork.module);
+
+jest.mock('expo-file-system', () => ({
+  File: jest.requireActual('./fakes/sharing').fakeSharing.File,
+  Paths: { cache: { uri: 'file:///cache/' } },
+}));
+jest.mock('expo-sharing', () => ({
+  shareAsync: (...args: [string, { mimeType?: string }]) =>
+    jest.requireActual('./fakes/sharing').fakeSharing.shareAsync(...args),
+}));
+jest.mock('react-native/Libraries/Share/Share', () => {
+  const { fakeSharing: sharing } = jest.requireActual('./fakes/sharing');
+  return {
+    __esModule: true,
+    default: { share: sharing.share, sharedAction: 'sharedAction', dismissedAction: 'dismissedAction' },
+  };
+});
 
 // setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
@@ -69,6 +86,7 @@ beforeEach(() => {
   fakeWebView.reset();
   fakeAppState.reset();
   fakeNetwork.reset();
+  fakeSharing.reset();
   resetNotificationsFake();
 });
 

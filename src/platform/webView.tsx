@@ -20,6 +20,8 @@ export type WebViewController = {
   goTo(url: string): void;
   /** A new native view opens the page the old one last showed, for a view whose renderer died. */
   replaceView(): void;
+  /** Runs `script` in the page shown; values in it must come from JSON.stringify. */
+  runScript(script: string): void;
 };
 
 /** A main-frame load that failed, as the web view reports it; iOS's `url` is the page still shown. */
@@ -50,6 +52,13 @@ type Props = PageEvents & {
   onCreated: (controller: WebViewController) => void;
   /** Asked before every navigation, and for links that would open a new window, which load in place when allowed. */
   onNavigation: NavigationHandler;
+  /** Run in every main-frame page before its own scripts; it talks to the app through window.ReactNativeWebView. */
+  pageScript: string;
+  /**
+   * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
+   * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
+   */
+  onPageMessage: (data: string, fromUrl: string) => void;
 };
 
 /** The library's ref: the subset of its imperative handle used here. */
@@ -88,13 +97,15 @@ export const catalogueWebViewConfig = {
   scalesPageToFit: true,
   setBuiltInZoomControls: true,
   setDisplayZoomControls: false,
+  // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
+  allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
 // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
 // already sees; at start-up that is every launch. The page itself shows the loading instead.
 const noLoadingOverlay = () => <Fragment />;
 
-export function CatalogueWebView({ startUrl, onCreated, onNavigation, ...page }: Props) {
+export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript, onPageMessage, ...page }: Props) {
   const native = useRef<NativeWebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
@@ -119,6 +130,7 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, ...page }:
       goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
       // Only after the renderer died, which has already emptied the history.
       replaceView: () => setInstance((gone) => ({ key: gone.key + 1, url: shownUrl.current })),
+      runScript: (script) => native.current?.injectJavaScript(script),
     }),
     [],
   );
@@ -181,6 +193,11 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, ...page }:
     events.current.onLoadFailed({ url, code, description, domain });
   }, []);
 
+  const onMessage = useCallback<NonNullable<WebViewProps['onMessage']>>(
+    ({ nativeEvent: { data, url } }) => onPageMessage(data, url),
+    [onPageMessage],
+  );
+
   const onRendererGone = useCallback(() => {
     // A dead Android renderer takes its view, and so its history, with it.
     if (Platform.OS === 'android') canGoBack.current = false;
@@ -202,6 +219,8 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, ...page }:
       onError={onError}
       onLoadProgress={onLoadProgress}
       onOpenWindow={onOpenWindow}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      onMessage={onMessage}
       onContentProcessDidTerminate={onRendererGone}
       onRenderProcessGone={onRendererGone}
     />

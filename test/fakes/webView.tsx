@@ -38,6 +38,8 @@ export type WebViewMount = {
   pageHistoryChanged(): void;
   /** A link with target="_blank", or window.open, asks for `url` in a new window. */
   requestWindow(url: string): void;
+  /** A frame at `fromUrl` calls window.ReactNativeWebView.postMessage(data). */
+  postMessage(data: string, fromUrl: string): void;
 };
 
 type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
@@ -255,6 +257,13 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
         // with the shown page's URL, and no start before it.
         logic.onLoadingFinish(record.shown, false);
       }
+    };
+    record.postMessage = (data, fromUrl) => {
+      // The bridge exists only while the app listens. iOS's event carries the posting frame's URL
+      // (RNCWebViewImpl.m, didReceiveScriptMessage); Android's the posting frame's origin (RNCWebView.java,
+      // WebMessageListener's sourceOrigin).
+      const from = Platform.OS === 'android' ? new URL(fromUrl).origin : fromUrl;
+      record.props.onMessage?.(synthetic({ ...viewEvent(record.shown, false, false), data, url: from }) as never);
     };
     record.requestWindow = (targetUrl) => {
       const props = record.props;

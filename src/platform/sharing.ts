@@ -1,0 +1,7 @@
+// expo-sharing opens the system's share sheet for a file, from which the user saves it or sends it on.
+import * as Sharing from 'expo-sharing';
+
+/** Resolves once the sheet is closed, whatever the user chose; rejects when no sheet could be shown. */
+export function shareFile(uri: string, { mimeType, title }: { mimeType: string; title: string }): Promise<void> {
+  return Sharing.shareAsync(uri, { mimeType, dialogTitle: title });
+}
