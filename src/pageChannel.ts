@@ -194,12 +194,13 @@ export function pageChannelScript(catalogueOrigin: string): string {
   var pageMade = function (anchor) {
     return anchor instanceof HTMLAnchorElement && anchor.hasAttribute('download') && /^(blob|data):/i.test(anchor.href);
   };
-  document.addEventListener('click', function (event) {
+  // Last in line, so a page that handles the click itself keeps it; the default, going nowhere, is prevented.
+  window.addEventListener('click', function (event) {
     var anchor = event.target instanceof Element ? event.target.closest('a') : null;
     if (!anchor || !pageMade(anchor) || event.defaultPrevented) return;
     event.preventDefault();
     saveMade(anchor);
-  }, true);
+  });
   // A link the page never puts in the document is clicked by script alone, and its click reaches no listener.
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
