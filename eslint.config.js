@@ -13,6 +13,7 @@ const nativeBoundaries = [
   { name: 'expo-constants', adapter: 'src/platform/buildSettings.ts' },
   { name: 'expo-web-browser', adapter: 'src/platform/urlLauncher.ts' },
   { name: 'expo-network', adapter: 'src/platform/network.ts' },
+  { name: 'expo-splash-screen', adapter: 'src/platform/splashScreen.ts' },
 ];
 const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },

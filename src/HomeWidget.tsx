@@ -15,6 +15,8 @@ import { theme, toCssColor } from './theme';
 type Props = {
   /** Shared, not owned: the navigation policy reaches the reminder through it. */
   notificationService: NotificationService;
+  /** Called after every load that finishes and every main-frame load that fails. */
+  onPageSettled?: () => void;
 };
 
 const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
@@ -98,6 +100,7 @@ export class HomeWidget extends Component<Props> {
             LoadErrorView={LoadErrorScreen}
             onCreated={this._attachController}
             decideNavigation={this._decideNavigation}
+            onPageSettled={this.props.onPageSettled}
           />
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -63,6 +63,8 @@ type Props = {
    * a new window, which load in place when allowed.
    */
   decideNavigation: (request: NavigationRequest) => boolean;
+  /** Called after every load that finishes and every main-frame load that fails. */
+  onPageSettled?: () => void;
 };
 
 /** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
@@ -98,7 +100,7 @@ export const catalogueWebViewConfig = {
 // already sees; at start-up that is every launch. The page itself shows the loading instead.
 const noLoadingOverlay = () => <Fragment />;
 
-export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNavigation }: Props) {
+export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNavigation, onPageSettled }: Props) {
   const native = useRef<NativeWebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
@@ -223,7 +225,8 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
   // Android sends a finish event just before the error of a failed load, so the error that follows undoes this.
   const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>(() => {
     update(afterLoadFinished(recoveryNow.current));
-  }, [update]);
+    onPageSettled?.();
+  }, [onPageSettled, update]);
 
   const onError = useCallback<NonNullable<WebViewProps['onError']>>(
     (event) => {
@@ -233,8 +236,9 @@ export function CatalogueWebView({ startUrl, LoadErrorView, onCreated, decideNav
       pageAtFailure.current = nativeEvent.url;
       const kind = loadErrorKind(Platform.OS, nativeEvent, connection.current?.offline ?? false);
       update(afterLoadFailed(recoveryNow.current, kind));
+      onPageSettled?.();
     },
-    [update],
+    [onPageSettled, update],
   );
 
   // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
