@@ -21,6 +21,15 @@ const reactNativeBoundaries = [
   { importName: 'AppState', adapter: 'src/platform/appState.ts' },
 ];
 
+// The native side looks for updates at launch and uses one from the next (app.config.ts); from JavaScript the library
+// could reload the app under the user.
+const nativeOnly = [
+  {
+    name: 'expo-updates',
+    message: 'expo-updates runs from its native configuration in app.config.ts; the app calls none of it.',
+  },
+];
+
 const restrictedImports = (exceptFor) => [
   'error',
   {
@@ -35,6 +44,7 @@ const restrictedImports = (exceptFor) => [
           importNames: [b.importName],
           message: `Use ${b.importName} only in ${b.adapter}.`,
         })),
+      ...nativeOnly,
     ],
   },
 ];
