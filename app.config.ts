@@ -15,7 +15,7 @@ function readSettings() {
   }
 }
 
-const { catalogueStartUrl } = readSettings();
+const { catalogueStartUrl, easProjectId } = readSettings();
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';
@@ -87,7 +87,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
+  ...overTheAirUpdates(easProjectId),
   extra: {
     catalogueStartUrl,
+    ...(easProjectId === undefined ? {} : { eas: { projectId: easProjectId } }),
   },
 });
+
+/** EAS Update, for a build that names its EAS project; otherwise off, so the built app never asks the network. */
+function overTheAirUpdates(projectId: string | undefined): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
+  if (projectId === undefined) return { updates: { enabled: false, checkAutomatically: 'NEVER' } };
+  return {
+    updates: {
+      url: `https://u.expo.dev/${projectId}`,
+      enabled: true,
+      // Looked for at every launch; the app starts at once on the bundle it has, and a new one is used from the next.
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
+    runtimeVersion: { policy: 'fingerprint' },
+  };
+}

@@ -15,6 +15,7 @@ const nativeBoundaries = [
   { name: 'expo-network', adapter: 'src/platform/network.ts' },
   { name: 'expo-file-system', adapter: 'src/platform/files.ts' },
   { name: 'expo-sharing', adapter: 'src/platform/sharing.ts' },
+  { name: 'expo-splash-screen', adapter: 'src/platform/splashScreen.ts' },
 ];
 const reactNativeBoundaries = [
   { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
@@ -34,6 +35,15 @@ const adapterPatterns = [
   },
 ];
 
+// The native side looks for updates at launch and uses one from the next (app.config.ts); from JavaScript the library
+// could reload the app under the user.
+const nativeOnly = [
+  {
+    name: 'expo-updates',
+    message: 'expo-updates runs from its native configuration in app.config.ts; the app calls none of it.',
+  },
+];
+
 const restrictedImports = (exceptFor) => [
   'error',
   {
@@ -49,6 +59,7 @@ const restrictedImports = (exceptFor) => [
           importNames: [b.importName],
           message: `Use ${b.importName} only in ${b.adapter}.`,
         })),
+      ...nativeOnly,
     ],
   },
 ];

@@ -9,7 +9,7 @@ import { before, describe, test } from 'node:test';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
+import { buildTimeVariables, loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
 
 // The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.
 const plist = createRequire(import.meta.resolve('@expo/config-plugins'))('@expo/plist').default;
@@ -347,6 +347,133 @@ describe('a build with the default settings', () => {
     );
     // Said once, without a stack trace.
     assert.equal(bad.stderr.split('is not a valid catalogue start address').length, 2, bad.stderr);
+    assert.doesNotMatch(bad.stderr, /^\s+at /m);
+  });
+});
+
+describe('over-the-air updates', () => {
+  const projectId = '0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36';
+  const updatesMetaData = (build) =>
+    Object.fromEntries(Object.entries(build.metaData).filter(([name]) => name.startsWith('expo.modules.updates.')));
+  const updatesPlistKeys = (plist) =>
+    Object.fromEntries(Object.entries(plist ?? {}).filter(([key]) => key.startsWith('EXUpdates')));
+  // Started now, so this prebuild runs beside the default one.
+  prebuildWith({ EAS_PROJECT_ID: projectId });
+  let off;
+  let on;
+  before(
+    async () => {
+      [off, on] = await Promise.all([prebuildWith({}), prebuildWith({ EAS_PROJECT_ID: projectId })]);
+    },
+    { timeout: 300_000 },
+  );
+
+  test('a build without EAS_PROJECT_ID has them off on both systems: no check, no address, no project', () => {
+    const value = (name) => updatesMetaData(off)[name]?.['android:value'];
+    assert.equal(value('expo.modules.updates.ENABLED'), 'false');
+    assert.equal(value('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH'), 'NEVER');
+    assert.equal(value('expo.modules.updates.EXPO_UPDATE_URL'), undefined);
+    assert.equal(value('expo.modules.updates.EXPO_RUNTIME_VERSION'), undefined);
+    assert.equal(off.androidString('expo_runtime_version'), undefined);
+    const ios = updatesPlistKeys(off.expoPlist);
+    assert.equal(ios.EXUpdatesEnabled, false);
+    assert.equal(ios.EXUpdatesCheckOnLaunch, 'NEVER');
+    assert.equal(ios.EXUpdatesURL, undefined);
+    assert.equal(ios.EXUpdatesRuntimeVersion, undefined);
+    assert.equal(off.config.extra.eas, undefined);
+  });
+
+  test('a build with EAS_PROJECT_ID looks at every launch, waits for nothing, and takes only its own native side', () => {
+    const url = `https://u.expo.dev/${projectId}`;
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(updatesMetaData(on)).map(([name, m]) => [name, m['android:value']])),
+      {
+        'expo.modules.updates.ENABLED': 'true',
+        'expo.modules.updates.EXPO_UPDATE_URL': url,
+        // ALWAYS is the native name of ON_LOAD; 0 ms: the launch starts on the bundle it has.
+        'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+        'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+        'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+        'expo.modules.updates.ENABLE_BSDIFF_PATCH_SUPPORT': 'true',
+      },
+    );
+    // The sentinel makes the native side read the fingerprint the build computes (UpdatesConfiguration.kt).
+    assert.equal(on.androidString('expo_runtime_version'), 'file:fingerprint');
+    assert.deepEqual(updatesPlistKeys(on.expoPlist), {
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: url,
+      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesLaunchWaitMs: 0,
+      // UpdatesConfig.swift reads the build's fingerprint file in its place.
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+      EXUpdatesEnableBsdiffPatchSupport: true,
+    });
+    assert.deepEqual(on.config.extra.eas, { projectId });
+    assert.ok(on.linkedExpoModules.includes('expo-updates'), 'expo-updates is not linked');
+  });
+
+  test('the setting changes nothing else the builds carry', () => {
+    const withoutUpdates = (build) => ({
+      manifest: {
+        ...build.manifest,
+        application: [
+          {
+            ...build.application,
+            'meta-data': build.application['meta-data'].filter(
+              (m) => !m.$['android:name'].startsWith('expo.modules.updates.'),
+            ),
+          },
+        ],
+      },
+      strings: build.strings.string.filter((s) => s.$.name !== 'expo_runtime_version'),
+      infoPlist: build.infoPlist,
+      entitlements: build.entitlements,
+      otherExpoPlistKeys: Object.keys(build.expoPlist ?? {}).filter((key) => !key.startsWith('EXUpdates')),
+      releasePermissions: [...build.releasePermissions.keys()].sort(),
+      extra: { ...build.config.extra, eas: undefined },
+    });
+    assert.deepEqual(withoutUpdates(on), withoutUpdates(off));
+  });
+
+  test("the fingerprint leaves out the app's own modules, so link rules and texts can go over the air", () => {
+    const unset = Object.fromEntries(buildTimeVariables.map((name) => [name, undefined]));
+    const result = spawnSync(
+      process.execPath,
+      [join(projectRoot, 'node_modules/expo-updates/bin/cli.js'), 'fingerprint:generate', '--platform', 'android'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...unset, EAS_PROJECT_ID: projectId },
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    assert.equal(result.status, 0, result.stderr);
+    const { sources } = JSON.parse(result.stdout);
+    const appModules = sources.filter((s) => s.type === 'file' && s.filePath.startsWith('src/'));
+    assert.deepEqual(appModules, [], 'remove them through .fingerprintignore');
+    // What they give the native projects still counts, through the resolved app config.
+    assert.ok(sources.some((s) => s.id === 'expoConfig'));
+  });
+
+  test('each EAS build profile takes the updates of its own channel', () => {
+    const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
+    assert.deepEqual(Object.fromEntries(Object.entries(eas.build).map(([name, profile]) => [name, profile.channel])), {
+      development: 'development',
+      preview: 'preview',
+      production: 'production',
+    });
+  });
+
+  test('a bad EAS project id stops the build and says why', () => {
+    let bad;
+    assert.throws(
+      () => loadAppConfig({ env: { EAS_PROJECT_ID: 'talvoro' } }),
+      (error) => (bad = error).status > 0,
+      'expo config accepted a project id that is no UUID',
+    );
+    assert.match(bad.stderr, /EAS_PROJECT_ID="talvoro" is not a valid EAS project id: it must be a UUID/);
+    // Said once, without a stack trace.
+    assert.equal(bad.stderr.split('is not a valid EAS project id').length, 2, bad.stderr);
     assert.doesNotMatch(bad.stderr, /^\s+at /m);
   });
 });

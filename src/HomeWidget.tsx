@@ -17,6 +17,8 @@ import { usePageChannel } from './usePageChannel';
 type Props = {
   /** Shared, not owned: the navigation policy reaches the reminder through it. */
   notificationService: NotificationService;
+  /** Told each time a main-frame load finishes or fails: the launch screen waits for the first. */
+  onPageSettled?: () => void;
 };
 
 const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
@@ -29,12 +31,12 @@ function coveredProps(covered: boolean) {
 }
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
-export function HomeWidget({ notificationService }: Props) {
+export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const [startUrl] = useState(readCatalogueStartUrl);
   /** Set once, when the web view reports its creation. */
   const controller = useRef<WebViewController | undefined>(undefined);
   const currentView = useCallback(() => controller.current, []);
-  const recovery = useLoadRecovery(currentView);
+  const recovery = useLoadRecovery(currentView, onPageSettled);
   const channel = usePageChannel(startUrl, currentView);
 
   const onCreated = useCallback((created: WebViewController) => {

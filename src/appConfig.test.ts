@@ -1,11 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
 
-/** The app config as a build with this environment would see it. */
-function loadAppConfig(env: Record<string, string | undefined>): ExpoConfig {
-  const saved = process.env.CATALOGUE_START_URL;
+const variables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID'] as const;
+type Variable = (typeof variables)[number];
+
+/** The app config as a build with this environment would see it; the variables not given are unset. */
+function loadAppConfig(env: Partial<Record<Variable, string | undefined>>): ExpoConfig {
+  const saved = Object.fromEntries(variables.map((name) => [name, process.env[name]]));
+  const set = (name: Variable, value: string | undefined) => {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  };
   try {
-    if (env.CATALOGUE_START_URL === undefined) delete process.env.CATALOGUE_START_URL;
-    else process.env.CATALOGUE_START_URL = env.CATALOGUE_START_URL;
+    for (const name of variables) set(name, env[name]);
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
       const factory = (jest.requireActual('../app.config') as { default: (ctx: unknown) => ExpoConfig }).default;
@@ -13,8 +19,7 @@ function loadAppConfig(env: Record<string, string | undefined>): ExpoConfig {
     });
     return config as ExpoConfig;
   } finally {
-    if (saved === undefined) delete process.env.CATALOGUE_START_URL;
-    else process.env.CATALOGUE_START_URL = saved;
+    for (const name of variables) set(name, saved[name]);
   }
 }
 
@@ -29,6 +34,52 @@ describe('app config', () => {
   it('refuses to build with a bad start address', () => {
     expect(() => loadAppConfig({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' })).toThrow(
       'CATALOGUE_START_URL="http://catalogo.talvoro.com.br" is not a valid catalogue start address: it must use https',
+    );
+  });
+});
+
+describe('over-the-air updates', () => {
+  const projectId = '0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36';
+
+  it('are off in a build that names no EAS project: never looked for, no update address, no project', () => {
+    const config = loadAppConfig({});
+    expect(config.updates).toEqual({ enabled: false, checkAutomatically: 'NEVER' });
+    expect(config.runtimeVersion).toBeUndefined();
+    expect(config.extra).toEqual({ catalogueStartUrl: 'https://catalogo.talvoro.com.br' });
+  });
+
+  it.each([projectId, projectId.toUpperCase()])(
+    'come from the EAS project EAS_PROJECT_ID=%p names, looked for at launch without waiting',
+    (value) => {
+      const config = loadAppConfig({ EAS_PROJECT_ID: value });
+      expect(config.updates).toEqual({
+        enabled: true,
+        url: `https://u.expo.dev/${projectId}`,
+        checkAutomatically: 'ON_LOAD',
+        // The launch never waits for the network: a bundle found now is used from the next launch.
+        fallbackToCacheTimeout: 0,
+      });
+      expect(config.extra?.eas).toEqual({ projectId });
+      expect(config.extra?.catalogueStartUrl).toBe('https://catalogo.talvoro.com.br');
+      // A bundle reaches only binaries whose native side matches the one it was built against.
+      expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    },
+  );
+
+  it.each([
+    '',
+    'talvoro',
+    ` ${projectId}`,
+    `{${projectId}}`,
+    projectId.replaceAll('-', ''),
+    `${projectId.slice(0, -1)}g`,
+    `https://u.expo.dev/${projectId}`,
+  ])('refuse to build with EAS_PROJECT_ID=%p, in one line that names the variable', (value) => {
+    expect(() => loadAppConfig({ EAS_PROJECT_ID: value })).toThrow(
+      new Error(
+        `EAS_PROJECT_ID=${JSON.stringify(value)} is not a valid EAS project id: it must be a UUID such as ` +
+          '"0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36", as `eas project:info` prints it; leave it unset for a build without updates.',
+      ),
     );
   });
 });

@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { HomeWidget } from './HomeWidget';
+import { releaseSplashScreen } from './launchSplash';
 import { AppWidget, main } from './main';
 import { NotificationService } from './notificationService';
 import { fakeAppState } from '../test/fakes/appState';
@@ -13,6 +15,9 @@ import { fakeNotifications } from '../test/fakes/notifications';
 import { flush } from '../test/flush';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+// Ends the launch each main() began, and its time limit with it.
+afterEach(() => releaseSplashScreen());
 
 /** The frame's elements, depth first. */
 function elementsOf(node: ReactNode): ReactElement[] {
@@ -25,6 +30,10 @@ describe('main', () => {
   const steps: string[] = [];
   beforeEach(() => {
     steps.length = 0;
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementation(async () => {
+      steps.push('launch screen kept');
+      return true;
+    });
     jest.mocked(Notifications.setNotificationHandler).mockImplementation(() => steps.push('scheduler initialisation'));
     jest.mocked(registerRootComponent).mockImplementation(() => steps.push('root registered'));
     jest.mocked(StatusBar.setStyle).mockImplementation((style) => steps.push(`status bar ${style}`));
@@ -35,17 +44,17 @@ describe('main', () => {
     jest.mocked(StatusBar.setStyle).mockReset();
   });
 
-  it('starts the scheduler, registers the frame, then sets dark status-bar icons', () => {
+  it('keeps the launch screen, starts the scheduler, registers the frame, then sets dark status-bar icons', () => {
     main();
-    expect(steps).toEqual(['scheduler initialisation', 'root registered', 'status bar dark']);
+    expect(steps).toEqual(['launch screen kept', 'scheduler initialisation', 'root registered', 'status bar dark']);
     expect(registerRootComponent).toHaveBeenCalledWith(AppWidget);
   });
 
-  it('hands the home screen the very service whose init ran at start-up', () => {
+  it("hands the home screen the very service whose init ran at start-up, and the launch screen's release", () => {
     const init = jest.spyOn(NotificationService.prototype, 'init');
     main();
     const home = elementsOf(AppWidget()).find((element) => element.type === HomeWidget);
-    expect(home?.props).toEqual({ notificationService: init.mock.contexts[0] });
+    expect(home?.props).toEqual({ notificationService: init.mock.contexts[0], onPageSettled: releaseSplashScreen });
     expect(init.mock.contexts[0]).toBe(NotificationService.instance());
     init.mockRestore();
   });
@@ -57,7 +66,7 @@ describe('main', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const spy = jest.spyOn(NotificationService.prototype, 'init').mockImplementation(init);
     main();
-    expect(steps).toEqual(['root registered', 'status bar dark']);
+    expect(steps).toEqual(['launch screen kept', 'root registered', 'status bar dark']);
     await render(<AppWidget />);
     expect(screen.getByTestId('fake-web-view')).toBeTruthy();
     spy.mockRestore();

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeWidget } from './HomeWidget';
+import { holdSplashScreen, releaseSplashScreen } from './launchSplash';
 import { NotificationService } from './notificationService';
 import { onReturnToForeground } from './platform/appState';
 import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
@@ -10,6 +11,7 @@ import { statusBarStyle } from './theme';
 
 /** Starts the app; waits for nothing. */
 export function main(): void {
+  holdSplashScreen();
   const notificationService = NotificationService.instance();
   // The catalogue works without the scheduler; only the PDF reminder needs it.
   notificationService.init().catch(reportInDevelopment('The notification scheduler did not initialise'));
@@ -27,7 +29,7 @@ export function main(): void {
 export function AppWidget() {
   return (
     <SafeAreaProvider>
-      <HomeWidget notificationService={NotificationService.instance()} />
+      <HomeWidget notificationService={NotificationService.instance()} onPageSettled={releaseSplashScreen} />
       <StatusBarBackdrop style={statusBarStyle} />
     </SafeAreaProvider>
   );

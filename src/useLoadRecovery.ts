@@ -60,8 +60,8 @@ export type LoadRecovery = {
   pageEvents: PageEvents;
 };
 
-/** `view` answers the web view's operations once it exists. */
-export function useLoadRecovery(view: () => PageOperations | undefined): LoadRecovery {
+/** `view` answers the web view's operations once it exists; `settled` hears every load that finished or failed. */
+export function useLoadRecovery(view: () => PageOperations | undefined, settled?: () => void): LoadRecovery {
   // Read by event handlers outside React's render, so kept in a ref as well as in state.
   const recoveryNow = useRef<Recovery>(noFailure);
   const [recovery, setRecovery] = useState<Recovery>(noFailure);
@@ -74,6 +74,10 @@ export function useLoadRecovery(view: () => PageOperations | undefined): LoadRec
   const failedLoad = useRef<FailedLoad>({ requested: '', shown: '' });
   const reachable = useRef<boolean | undefined>(undefined);
   const unanswered = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settledLatest = useRef(settled);
+  useEffect(() => {
+    settledLatest.current = settled;
+  }, [settled]);
 
   const stopWaiting = useCallback(() => {
     clearTimeout(unanswered.current);
@@ -131,12 +135,14 @@ export function useLoadRecovery(view: () => PageOperations | undefined): LoadRec
       },
       onLoadFinished() {
         update(afterLoadFinished(recoveryNow.current, { needsStart: onIos() }));
+        settledLatest.current?.();
       },
       onLoadFailed(report: LoadFailureReport) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad.current = { requested: startedUrl.current ?? report.url, shown: report.url };
         const kind = loadErrorKind(Platform.OS, report, reachable.current === false);
         update(afterLoadFailed(recoveryNow.current, kind));
+        settledLatest.current?.();
       },
       onRendererGone() {
         const { recovery: next, recover } = afterRendererGone(recoveryNow.current, Date.now());

@@ -7,6 +7,7 @@ import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeSharing } from './fakes/sharing';
 import { fakeWebView } from './fakes/webView';
 import { fakeLauncher } from './fakes/launcher';
+import { fakeSplashScreen } from './fakes/splashScreen';
 import { flush } from './flush';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
@@ -41,6 +42,9 @@ jest.mock('react-native/Libraries/Share/Share', () => {
 
 // setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
+
+// The launch screen as each system's native module keeps and hides it (test/fakes/splashScreen.ts).
+jest.mock('expo-splash-screen', () => jest.requireActual('./fakes/splashScreen').fakeSplashScreen.module);
 
 // Constants.expoConfig is the app config embedded at build time; jest has none, so the default start address stands in.
 jest.mock('expo-constants', () => ({
@@ -87,6 +91,7 @@ beforeEach(() => {
   fakeAppState.reset();
   fakeNetwork.reset();
   fakeSharing.reset();
+  fakeSplashScreen.reset();
   resetNotificationsFake();
 });
 
