@@ -3,7 +3,9 @@
 
 /** The one Android channel the reminder is posted to. */
 export type AndroidChannel = {
+  /** Kept as first published: the system keeps the user's settings for a channel under its id. */
   readonly id: string;
+  /** What the system's notification settings list for the app. */
   readonly name: string;
   /** None: the system's channel settings show no description. */
   readonly description: null;
@@ -70,7 +72,7 @@ export type Reminder = {
 
 const androidChannel: AndroidChannel = Object.freeze({
   id: 'channel ID',
-  name: 'channel name',
+  name: 'Avisos de PDF',
   description: null,
   importance: 'high',
   showBadge: true,
