@@ -5,13 +5,14 @@
 // are taken down as they load by themselves. What each should do is in expectedNavigation.ts, one row per page and
 // link as written there.
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { decideNavigation, type NavigationType } from '../src/navigationPolicy.ts';
+import { launchChromium } from './chromium.ts';
 import { serveDemo, type DemoServer } from './demoServer.ts';
 import {
   expectedNavigation,
@@ -35,12 +36,7 @@ let pageLoaded = false;
 
 before(async () => {
   server = await serveDemo();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    // Without these Chromium tries to reach its own services at start; Playwright adds --no-sandbox itself.
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    timeout: 60_000,
-  });
+  browser = await launchChromium();
   context = await browser.newContext();
   await context.route('**/*', (route) =>
     !pageLoaded && route.request().url().startsWith(`${server.origin}/`) ? route.continue() : route.abort(),
@@ -264,24 +260,6 @@ async function openCatalogue(): Promise<Page> {
   await page.goto(`${server.origin}/`, { timeout: 30_000 });
   pageLoaded = true;
   return page;
-}
-
-/** Chromium from CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
-function findChromium(): string {
-  const pathDirs: string[] = (process.env.PATH ?? '').split(delimiter).filter((dir: string) => dir !== '');
-  const onPath = pathDirs.flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : onPath;
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not this one.
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
 }
 
 function keepTable(rows: readonly NavigationRow[], site: string): void {
