@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appTitle, supportedLocales } from './src/appFrame.ts';
 import { BuildSettingError, readBuildTimeSettings } from './src/buildTimeSettings.ts';
 import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
+import { iosUsageDescriptions } from './src/usageDescriptions.ts';
 
 // Throws, and so stops every build, when a setting is unusable.
 function readSettings() {
@@ -44,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleDevelopmentRegion: supportedLocales[0].languageCode,
       CFBundleLocalizations: supportedLocales.map((locale) => locale.languageCode),
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      // The web view offers the camera to every file field and the photo library to every long-pressed image; iOS
+      // ends an app that reaches them without these texts.
+      ...iosUsageDescriptions,
     },
   },
   android: {

@@ -262,8 +262,6 @@ async function openCatalogue(): Promise<Page> {
   return page;
 }
 
-/** Chromium from CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
-
 function keepTable(rows: readonly NavigationRow[], site: string): void {
   const cell = (text: string) => `\`${text.replaceAll('|', '\\|')}\``;
   const table = [

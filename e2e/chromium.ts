@@ -1,9 +1,19 @@
-// The Chromium the browser tests drive: the one CHROMIUM_PATH names, or the first on PATH (Debian's package).
+// The Chromium the browser tests drive: Debian's, or the one CHROMIUM_PATH names; Playwright downloads none.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    // Without these Chromium tries to reach its own services at start; Playwright adds --no-sandbox itself.
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    timeout: 60_000,
+  });
+}
+
+/** Chromium from CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
 function findChromium(): string {
   const pathDirs: string[] = (process.env.PATH ?? '').split(delimiter).filter((dir: string) => dir !== '');
   const onPath = pathDirs.flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
@@ -19,13 +29,4 @@ function findChromium(): string {
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
   );
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    // Without these Chromium tries to reach its own services at start; Playwright adds --no-sandbox itself.
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    timeout: 60_000,
-  });
 }

@@ -2,7 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const demoRoot = fileURLToPath(new URL('../demo/', import.meta.url));
@@ -11,7 +11,13 @@ const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.pdf': 'application/pdf',
+  '.csv': 'text/csv; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
 };
+
+// Files in this folder are sent as attachments, as a site sends a file to be saved rather than shown.
+const downloadsFolder = join(demoRoot, 'downloads');
 
 export type DemoServer = { origin: string; close: () => Promise<void> };
 
@@ -23,12 +29,29 @@ export function serveDemo({ host = '127.0.0.1', port = 0 } = {}): Promise<DemoSe
       response.writeHead(file ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' }).end('Não encontrado\n');
       return;
     }
-    response.writeHead(200, {
+    const size = statSync(file).size;
+    const headers: Record<string, string> = {
       'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      // iOS plays a video only from a server that answers byte ranges.
+      'accept-ranges': 'bytes',
+    };
+    if (file.startsWith(downloadsFolder + sep)) {
+      headers['content-disposition'] = `attachment; filename="${basename(file)}"`;
+    }
+    const range = byteRange(request.headers.range, size);
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    response.writeHead(range ? 206 : 200, {
+      ...headers,
+      'content-length': String(end - start + 1),
+      ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    if (request.method === 'HEAD' || size === 0) response.end();
+    else createReadStream(file, { start, end }).pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -40,6 +63,27 @@ export function serveDemo({ host = '127.0.0.1', port = 0 } = {}): Promise<DemoSe
       });
     });
   });
+}
+
+/**
+ * The one byte range a Range header asks for (`bytes=0-1`, `bytes=100-`, `bytes=-500`), clipped to the file; undefined
+ * for no header or one this server does not serve in part (several ranges, another unit), which get the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const [first, last] = [match[1] ?? '', match[2] ?? ''];
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  return start > end ? undefined : { start, end };
 }
 
 /** The file under demo/ that a request path names, or undefined; never a path outside demo/. */

@@ -31,6 +31,7 @@ export const expectedNavigation: readonly NavigationRow[] = [
   { page: 'index.html', link: 'busca.html?formato=%70df', where: 'page', type: 'click', reported: '{site}/busca.html?formato=%70df', decision: 'navigate' },
   // Only the scheme and host are lower-cased; "PDF" in the path stays as it was and the rules are case-sensitive.
   { page: 'index.html', link: 'arquivos/Ficha-Tecnica.PDF', where: 'page', type: 'click', reported: '{site}/arquivos/Ficha-Tecnica.PDF', decision: 'navigate' },
+  { page: 'index.html', link: 'recursos.html', where: 'page', type: 'click', reported: '{site}/recursos.html', decision: 'navigate' },
   { page: 'index.html', link: 'tel:+551133334444', where: 'page', type: 'click', reported: 'tel:+551133334444', decision: 1 },
   { page: 'index.html', link: 'TEL:+55 (11) 98888-7777', where: 'page', type: 'click', reported: 'tel:+55 (11) 98888-7777', decision: 1 },
   // No rule matches a text message: another app opens it, not the web view.

@@ -9,6 +9,7 @@ import { before, describe, test } from 'node:test';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
+import { iosUsageDescriptions } from '../src/usageDescriptions.ts';
 import { buildTimeVariables, loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
 
 // The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.
@@ -273,12 +274,25 @@ describe('a build with the default settings', () => {
     assert.equal(build.infoPlist.UIBackgroundModes, undefined);
   });
 
-  test('iOS asks for no hardware or data: no usage descriptions in release builds', () => {
-    const descriptions = Object.keys(build.infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
-    // The development launcher's local-network text is the one exception, and its own build phase deletes it, with
-    // its Bonjour service, from every build without the DEBUG condition.
-    assert.deepEqual(descriptions, ['NSLocalNetworkUsageDescription']);
-    assert.match(build.infoPlist.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
+  test('iOS carries the camera, microphone and photo-library texts the web view needs, and no other usage description', () => {
+    const descriptions = Object.fromEntries(
+      Object.entries(build.infoPlist).filter(([key]) => /^NS.*UsageDescription$/.test(key)),
+    );
+    // "Take Photo or Video" in a file field and "Add to Photos" on a long-pressed image: without these iOS ends the app.
+    assert.deepEqual(Object.keys(iosUsageDescriptions).sort(), [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]);
+    // The development launcher's local-network text is the one other, and its own build phase deletes it, with its
+    // Bonjour service, from every build without the DEBUG condition.
+    const { NSLocalNetworkUsageDescription, ...release } = descriptions;
+    assert.deepEqual(release, iosUsageDescriptions);
+    for (const [key, text] of Object.entries(release)) {
+      // The prompt shows it under its own title, so it has to read as a sentence of its own.
+      assert.match(text, /^\p{Lu}.{20,}\.$/u, `${key} is not a sentence`);
+    }
+    assert.match(NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
     assert.deepEqual(build.infoPlist.NSBonjourServices, ['_expo._tcp']);
     const devLauncherPlugin = readFileSync(
       join(projectRoot, 'node_modules/expo-dev-launcher/plugin/build/withDevLauncher.js'),
@@ -290,6 +304,29 @@ describe('a build with the default settings', () => {
         `the development launcher no longer strips ${key} from release builds`,
       );
     }
+  });
+
+  test("Android declares no CAMERA permission, so the web view's file chooser reaches the camera app by intent", () => {
+    const appEntries = [
+      ...(build.manifest['uses-permission'] ?? []),
+      ...(build.manifest['uses-permission-sdk-23'] ?? []),
+    ];
+    const appDeclared = appEntries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+    assert.ok(!appDeclared.includes('android.permission.CAMERA'), 'the app manifest declares CAMERA');
+    assert.deepEqual(build.releasePermissions.get('android.permission.CAMERA'), undefined);
+    // Once CAMERA is declared, every camera intent needs it granted first, and the file chooser asks for it.
+    const fileChooser = readFileSync(
+      join(
+        projectRoot,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCFileChooser.java',
+      ),
+      'utf8',
+    );
+    assert.match(
+      fileChooser,
+      /needsCameraPermission\([^)]*\) \{\s*return declaredPermissions != null\s*&& Arrays\.asList\(declaredPermissions\)\.contains\(Manifest\.permission\.CAMERA\)/,
+      "react-native-webview's file chooser no longer bases the camera on a declared CAMERA: see RNCFileChooser.java",
+    );
   });
 
   test('the launch screen is white, like the status bar the app starts with', () => {

@@ -99,7 +99,7 @@ describe('scheduleNotifications', () => {
           }
         : { identifier: '0', content: { title, body, data: {}, sound: true, badge: 1 }, trigger },
     ]);
-    const channel = { name: 'channel name', importance: 6, showBadge: true, enableVibrate: true, enableLights: false };
+    const channel = { name: 'Avisos de PDF', importance: 6, showBadge: true, enableVibrate: true, enableLights: false };
     expect(setChannel.mock.calls).toStrictEqual(onAndroid ? [['channel ID', channel]] : []);
   });
 

@@ -61,7 +61,6 @@ export class NotificationService {
       id: reminder.id,
       title: reminder.title,
       body: reminder.body,
-      payload: reminder.payload,
       instant: new Date(dueMs),
       android: this.androidDetails,
       deliverWhileIdle: reminder.deliverWhileIdle,

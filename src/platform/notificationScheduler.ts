@@ -14,8 +14,6 @@ export type ScheduleRequest = {
   id: number;
   title: string;
   body: string;
-  /** Empty: the reminder carries no data. */
-  payload: '';
   instant: Date;
   android: AndroidDetails;
   deliverWhileIdle: true;
@@ -66,7 +64,8 @@ function channelInput(channel: AndroidChannel): Notifications.NotificationChanne
 }
 
 // Colour, large icon, small icon, sub-text and group are left out: the library then applies none, and the app's
-// default small icon.
+// default small icon. No `vibrate` entry either: the channel's vibration applies, and below Android 8, which has no
+// channels, the reminder shows without vibrating (ExpoNotificationBuilder.kt, shouldVibrate).
 function androidContent(details: AndroidDetails): Notifications.NotificationContentInput {
   return {
     priority: priorities[details.priority],
