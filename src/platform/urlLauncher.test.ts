@@ -103,12 +103,17 @@ describe('openExternally tells when nothing opened the address', () => {
     expect(unopened).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 
-  it('does not tell while an in-app browser is already coming up', async () => {
-    openExternally('https://www.instagram.com/talvoro');
-    const unopened = jest.fn();
-    openExternally('https://www.facebook.com/talvoro', unopened);
+  // expo-web-browser answers "locked" for the second address: it opens nowhere.
+  it('tells, on iOS, when the in-app browser is still coming up with another address', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    openExternally('https://www.instagram.com/talvoro', first);
+    openExternally('https://www.facebook.com/talvoro', second);
     await flush();
-    expect(unopened).not.toHaveBeenCalled();
+    expect({ first: first.mock.calls.length, second: second.mock.calls.length }).toEqual({
+      first: 0,
+      second: onThisPlatform(1, 0),
+    });
   });
 });
 

@@ -13,6 +13,11 @@ function attempt(call: () => unknown): Promise<unknown> {
   return new Promise<unknown>((resolve) => resolve(call()));
 }
 
+/** expo-web-browser's answer when another address's in-app browser is still coming up. */
+function isLocked(result: unknown): boolean {
+  return (result as Partial<WebBrowser.WebBrowserResult> | undefined)?.type === WebBrowser.WebBrowserResultType.LOCKED;
+}
+
 /**
  * Opens `url` exactly as given, through the system and never the in-app browser, and returns at once.
  * A refusal or a throw calls `unopened`, if given; a false result is ignored.
@@ -24,8 +29,8 @@ export function openWithSystem(url: string, unopened: () => void = ignore): void
 /**
  * Opens `url` exactly as given, and returns at once. On iOS a web address opens in the in-app browser over the
  * app and anything else through the system; on Android everything goes to the system.
- * When nothing opens it (the system refuses or throws, after the in-app browser, if it was asked, refused too),
- * `unopened` is called, if given. A false result or a browser already open is ignored.
+ * When nothing opens it, `unopened` is called, if given: the system refuses or throws (after the in-app browser, if
+ * it was asked, refused too), or the in-app browser is already busy with another address. A false result is ignored.
  */
 export function openExternally(url: string, unopened: () => void = ignore): void {
   if (Platform.OS !== 'ios' || !isWebAddress(url)) {
@@ -33,6 +38,9 @@ export function openExternally(url: string, unopened: () => void = ignore): void
     return;
   }
   // The in-app browser takes only schemes written exactly "http" or "https"; the system opens the rest of what we
-  // call web addresses. Its "locked" answer (one is already open) resolves, so nothing more happens then.
-  attempt(() => WebBrowser.openBrowserAsync(url)).then(ignore, () => openWithSystem(url, unopened));
+  // call web addresses. Its "locked" answer (one is already coming up) resolves, and this address opens nowhere.
+  attempt(() => WebBrowser.openBrowserAsync(url)).then(
+    (result) => (isLocked(result) ? unopened() : undefined),
+    () => openWithSystem(url, unopened),
+  );
 }
