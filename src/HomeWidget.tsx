@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
+import { catalogueDownloads } from './downloads';
 import { LoadErrorScreen } from './LoadErrorScreen';
 import { createNavigationHandler } from './navigationPolicy';
 import type { NotificationService } from './notificationService';
@@ -67,6 +68,7 @@ export function HomeWidget({ notificationService }: Props) {
       }),
     [notificationService],
   );
+  const downloads = useMemo(() => catalogueDownloads(onNavigation), [onNavigation]);
 
   if (!webViewPlatforms.includes(Platform.OS)) {
     return (
@@ -93,6 +95,7 @@ export function HomeWidget({ notificationService }: Props) {
             startUrl={startUrl}
             onCreated={onCreated}
             onNavigation={onNavigation}
+            downloads={downloads}
             {...recovery.pageEvents}
           />
         </View>

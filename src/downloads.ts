@@ -1,5 +1,9 @@
 // Files the web view does not show itself: what becomes of a download address the app is told about.
+import { downloadTexts } from './downloadTexts';
 import type { NavigationHandler } from './navigationRequest';
+import { showNotice } from './platform/notice';
+import { openExternally } from './platform/urlLauncher';
+import type { DownloadHandling } from './platform/webView';
 import { schemeOf } from './webAddress';
 
 /** What giving a download to the user needs from the rest of the app. */
@@ -26,5 +30,22 @@ export function createDownloadHandler(navigation: NavigationHandler, effects: Do
     if (navigation({ url, isMainFrame: true, navigationType: undefined, opensWindow: false })) {
       effects.open(url, effects.tellFailed);
     }
+  };
+}
+
+/**
+ * The screen's downloads: Android's toasts in Portuguese; on iOS, addresses decided by the screen's `navigation`
+ * and opened in the in-app browser, with a notice when nothing could open one.
+ */
+export function catalogueDownloads(navigation: NavigationHandler): DownloadHandling {
+  return {
+    androidToasts: {
+      downloading: downloadTexts.downloading,
+      storagePermissionRefused: downloadTexts.storagePermissionRefused,
+    },
+    onDownloadRequested: createDownloadHandler(navigation, {
+      open: openExternally,
+      tellFailed: () => showNotice(downloadTexts.failed),
+    }),
   };
 }

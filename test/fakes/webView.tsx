@@ -391,20 +391,19 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
       if (props.onShouldStartLoadWithRequest?.(event as never) === false) return;
       // Allowed: a load start for top frames only.
       if (isTopFrame) logic.onLoadingStart(url, canGoBack);
-      // decidePolicyForNavigationResponse, for a frame's response as for the page's. Only an HTTP response is
-      // looked at; the attachment test is a case-sensitive prefix.
+      // decidePolicyForNavigationResponse, for a frame's response as for the page's. Only an NSHTTPURLResponse is
+      // looked at, which WebKit makes for http and https alone; the attachment test is a case-sensitive prefix.
       const responseUrl = response.url ?? url;
-      const http = /^https?:/.test(responseUrl);
+      const shows = response.webKitShows === true;
       const attachment = response.disposition?.startsWith('attachment') ?? false;
-      const isDownload = http && (attachment || response.webKitShows !== true);
-      if (isDownload && props.onFileDownload) {
+      if (/^https?:/.test(responseUrl) && (attachment || !shows) && props.onFileDownload) {
         // Cancelled, and only the URL reaches JavaScript (RNCWebView.mm's OnFileDownload struct). The cancel ends
         // in WebKit error 102, which didFailProvisionalNavigation drops.
         downloads.push(`cancelled for onFileDownload ${responseUrl}`);
         props.onFileDownload(synthetic({ downloadUrl: responseUrl }) as never);
         return;
       }
-      if (isDownload && response.webKitShows !== true) {
+      if (!shows) {
         // Allowed, but WebKit cannot show it: the load is interrupted (error 102) and the library drops that.
         downloads.push(`dropped ${responseUrl}: WebKit 102`);
         return;
