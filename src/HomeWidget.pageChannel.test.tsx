@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
-import { Alert, ToastAndroid } from 'react-native';
 
 import { pressBack, watchExit } from '../test/backPress';
+import { fakeNotice } from '../test/fakes/notice';
 import { fakeSharing } from '../test/fakes/sharing';
 import { fakeWebView } from '../test/fakes/webView';
 import { flush } from '../test/flush';
 import { describeAndroid, onThisPlatform } from '../test/platforms';
 import { HomeWidget } from './HomeWidget';
 import { NotificationService } from './notificationService';
-import { pageFileFailedText } from './pageFileTexts';
+import { downloadTexts } from './downloadTexts';
 
 const catalogue = 'https://catalogo.talvoro.com.br/produtos/42';
 const web = () => fakeWebView.latest();
@@ -37,22 +37,6 @@ function injectedEffects(): string[] {
   }
   return effects;
 }
-
-/** What the app told the user outside the page. */
-function notices(): string[] {
-  return onThisPlatform(
-    jest.mocked(Alert.alert).mock.calls.map(([title]) => String(title)),
-    jest.mocked(ToastAndroid.show).mock.calls.map(([message]) => String(message)),
-  );
-}
-// ToastAndroid's native module is missing in jest; both calls only show a message (ToastModule.kt, RCTAlertManager.mm).
-jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), LONG: 1, SHORT: 0 },
-}));
-beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
 
 describe('the page channel', () => {
   it('hands the channel script to every page, for the catalogue origin only, given as JSON', async () => {
@@ -93,7 +77,7 @@ describe('the page channel', () => {
   ])('ignores a message from %s', async (_case, message, fromUrl) => {
     await openCatalogue();
     await post(message, fromUrl);
-    expect({ sheets: fakeSharing.opened, files: [...fakeSharing.written.keys()], notices: notices() }).toEqual({
+    expect({ sheets: fakeSharing.opened, files: [...fakeSharing.written.keys()], notices: fakeNotice.seen }).toEqual({
       sheets: [],
       files: [],
       notices: [],
@@ -120,7 +104,9 @@ describe('the page channel', () => {
     await openCatalogue();
     arrange();
     await post(message);
-    expect(notices()).toEqual([pageFileFailedText]);
+    expect(fakeNotice.seen).toEqual([
+      onThisPlatform(`alert: ${downloadTexts.failed} [OK]`, `toast long: ${downloadTexts.failed}`),
+    ]);
     expect(fakeSharing.opened).toEqual([]);
   });
 });

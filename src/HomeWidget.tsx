@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
+import { catalogueDownloads } from './downloads';
 import { LoadErrorScreen } from './LoadErrorScreen';
 import { createNavigationHandler } from './navigationPolicy';
 import type { NotificationService } from './notificationService';
@@ -74,6 +75,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
       }),
     [notificationService],
   );
+  const downloads = useMemo(() => catalogueDownloads(onNavigation), [onNavigation]);
 
   if (!webViewPlatforms.includes(Platform.OS)) {
     return (
@@ -102,6 +104,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
             onNavigation={onNavigation}
             pageScript={channel.script}
             onPageMessage={channel.onMessage}
+            downloads={downloads}
             {...recovery.pageEvents}
           />
         </View>

@@ -2,7 +2,7 @@
 // state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts.
 import { useCallback, useMemo, useRef } from 'react';
 
-import { pageFileFailedText } from './pageFileTexts';
+import { downloadTexts } from './downloadTexts';
 import { exitFullscreenScript, pageChannelScript, parsePageMessage, settleShareScript } from './pageChannel';
 import { writeCacheFile } from './platform/files';
 import { showNotice } from './platform/notice';
@@ -25,7 +25,7 @@ async function savePageFile(name: string, type: string, base64: string): Promise
   await shareFile(uri, { mimeType: type, title: name });
 }
 
-const pageFileFailed = () => showNotice(pageFileFailedText);
+const pageFileFailed = () => showNotice(downloadTexts.failed);
 
 /** `view` answers the web view's controller once it exists. */
 export function usePageChannel(catalogueOrigin: string, view: () => WebViewController | undefined): PageChannel {

@@ -8,6 +8,7 @@ import { fakeSharing } from './fakes/sharing';
 import { fakeWebView } from './fakes/webView';
 import { fakeLauncher } from './fakes/launcher';
 import { fakeSplashScreen } from './fakes/splashScreen';
+import { fakeNotice } from './fakes/notice';
 import { flush } from './flush';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webView').webViewModule);
@@ -57,6 +58,16 @@ jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser')
 // openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system.
 beforeEach(() => fakeLauncher.install());
 
+// Toasts and alerts: React Native's own JavaScript runs, over native halves that record what the user is shown.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/notice').fakeNotice.nativeToastAndroid,
+}));
+jest.mock('react-native/Libraries/Alert/NativeAlertManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/notice').fakeNotice.nativeAlertManager,
+}));
+
 // With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
 // the values of the library's type definitions; the native calls answer as test/fakes/notifications.ts explains.
 jest.mock('expo-notifications', () => ({
@@ -92,6 +103,7 @@ beforeEach(() => {
   fakeNetwork.reset();
   fakeSharing.reset();
   fakeSplashScreen.reset();
+  fakeNotice.reset();
   resetNotificationsFake();
 });
 

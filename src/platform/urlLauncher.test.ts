@@ -81,6 +81,42 @@ describe('openExternally', () => {
   });
 });
 
+describe('openExternally tells when nothing opened the address', () => {
+  const site = 'https://catalogo.talvoro.com.br/arquivos/tabela.xlsx';
+  const capitals = 'HTTPS://catalogo.talvoro.com.br/arquivos/tabela.xlsx';
+  it.each<[string, string, string[], boolean]>([
+    ['a web address that opens', site, [], false],
+    // iOS: the in-app browser refuses it and the system opens it.
+    ['a scheme in capitals', capitals, [], false],
+    // The iOS in-app browser is part of the system, whichever browser is installed.
+    ['a web address when no app takes web addresses', site, ['https'], onThisPlatform(false, true)],
+    ['a scheme in capitals when no app takes web addresses', capitals, ['https'], true],
+    ['a telephone number without a dialler', 'tel:+5511999999999', ['tel'], true],
+    // Linking throws before its native call.
+    ['an empty address', '', [], true],
+  ])('%s: %p told %p', async (_case, url, uninstalled, told) => {
+    for (const scheme of uninstalled) fakeLauncher.uninstall(scheme);
+    const unopened = jest.fn();
+    openExternally(url, unopened);
+    expect(unopened).not.toHaveBeenCalled();
+    await flush();
+    expect(unopened).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  // expo-web-browser answers "locked" for the second address: it opens nowhere.
+  it('tells, on iOS, when the in-app browser is still coming up with another address', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    openExternally('https://www.instagram.com/talvoro', first);
+    openExternally('https://www.facebook.com/talvoro', second);
+    await flush();
+    expect({ first: first.mock.calls.length, second: second.mock.calls.length }).toEqual({
+      first: 0,
+      second: onThisPlatform(1, 0),
+    });
+  });
+});
+
 describe('openWithSystem', () => {
   it.each(['https://www.instagram.com/talvoro', 'whatsapp://send?phone=5511999999999', 'sms:+5511999999999'])(
     'hands %p to the system on both systems, never to the in-app browser',
@@ -95,5 +131,15 @@ describe('openWithSystem', () => {
     expect(() => openWithSystem('intent://scan/#Intent;scheme=zxing;end')).not.toThrow();
     await flush();
     expect(fakeLauncher.asked).toEqual(['system intent://scan/#Intent;scheme=zxing;end']);
+  });
+
+  it.each<[string, boolean]>([
+    ['whatsapp://send?phone=5511999999999', false],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+  ])('when asked, tells that no app took %p: %p', async (url, told) => {
+    const unopened = jest.fn();
+    openWithSystem(url, unopened);
+    await flush();
+    expect(unopened).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });

@@ -13,25 +13,34 @@ function attempt(call: () => unknown): Promise<unknown> {
   return new Promise<unknown>((resolve) => resolve(call()));
 }
 
+/** expo-web-browser's answer when another address's in-app browser is still coming up. */
+function isLocked(result: unknown): boolean {
+  return (result as Partial<WebBrowser.WebBrowserResult> | undefined)?.type === WebBrowser.WebBrowserResultType.LOCKED;
+}
+
 /**
  * Opens `url` exactly as given, through the system and never the in-app browser, and returns at once.
- * A refusal, a throw or a false result is ignored.
+ * A refusal or a throw calls `unopened`, if given; a false result is ignored.
  */
-export function openWithSystem(url: string): void {
-  attempt(() => Linking.openURL(url)).then(ignore, ignore);
+export function openWithSystem(url: string, unopened: () => void = ignore): void {
+  attempt(() => Linking.openURL(url)).then(ignore, unopened);
 }
 
 /**
  * Opens `url` exactly as given, and returns at once. On iOS a web address opens in the in-app browser over the
  * app and anything else through the system; on Android everything goes to the system.
- * A refusal, a throw, a false result or a browser already open is ignored.
+ * When nothing opens it, `unopened` is called, if given: the system refuses or throws (after the in-app browser, if
+ * it was asked, refused too), or the in-app browser is already busy with another address. A false result is ignored.
  */
-export function openExternally(url: string): void {
+export function openExternally(url: string, unopened: () => void = ignore): void {
   if (Platform.OS !== 'ios' || !isWebAddress(url)) {
-    openWithSystem(url);
+    openWithSystem(url, unopened);
     return;
   }
   // The in-app browser takes only schemes written exactly "http" or "https"; the system opens the rest of what we
-  // call web addresses. Its "locked" answer (one is already open) resolves, so nothing more happens then.
-  attempt(() => WebBrowser.openBrowserAsync(url)).then(ignore, () => openWithSystem(url));
+  // call web addresses. Its "locked" answer (one is already coming up) resolves, and this address opens nowhere.
+  attempt(() => WebBrowser.openBrowserAsync(url)).then(
+    (result) => (isLocked(result) ? unopened() : undefined),
+    () => openWithSystem(url, unopened),
+  );
 }

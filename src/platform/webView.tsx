@@ -46,6 +46,21 @@ export type PageEvents = {
   onRendererGone(): void;
 };
 
+/** Files the web view does not show itself. */
+export type DownloadHandling = {
+  /**
+   * Android's download manager takes every download by itself, with no call into JavaScript, and shows these as
+   * toasts: `downloading` once it has the file, `storagePermissionRefused` when Android 7 to 9 are refused storage.
+   * Its notification's "Downloading <file>" is written into the library (RNCWebViewManager.kt) and has no prop.
+   */
+  readonly androidToasts: { readonly downloading: string; readonly storagePermissionRefused: string };
+  /**
+   * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
+   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse).
+   */
+  readonly onDownloadRequested: (url: string) => void;
+};
+
 type Props = PageEvents & {
   startUrl: string;
   /** Called once, when the first native web view exists. */
@@ -59,6 +74,7 @@ type Props = PageEvents & {
    * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
    */
   onPageMessage: (data: string, fromUrl: string) => void;
+  downloads: DownloadHandling;
 };
 
 /** The library's ref: the subset of its imperative handle used here. */
@@ -197,6 +213,10 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript
     ({ nativeEvent: { data, url } }) => onPageMessage(data, url),
     [onPageMessage],
   );
+  // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the library drops it.
+  const onFileDownload = useCallback<NonNullable<WebViewProps['onFileDownload']>>((event) => {
+    events.current.downloads.onDownloadRequested(event.nativeEvent.downloadUrl);
+  }, []);
 
   const onRendererGone = useCallback(() => {
     // A dead Android renderer takes its view, and so its history, with it.
@@ -223,6 +243,9 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript
       onMessage={onMessage}
       onContentProcessDidTerminate={onRendererGone}
       onRenderProcessGone={onRendererGone}
+      downloadingMessage={page.downloads.androidToasts.downloading}
+      lackPermissionToDownloadMessage={page.downloads.androidToasts.storagePermissionRefused}
+      onFileDownload={onFileDownload}
     />
   );
 }

@@ -4,6 +4,8 @@ import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { androidDownloadFileName } from './androidFileName';
+
 export type FakeNativeWebView = {
   clearCache: jest.Mock<void, [boolean]>;
   reload: jest.Mock<void, []>;
@@ -16,6 +18,37 @@ type ViewState = 'IDLE' | 'LOADING' | 'ERROR';
 
 /** A main-frame load error as each system reports it. */
 export type NativeLoadError = { code: number; description: string; domain?: string };
+
+/** What the server answers for a navigation that may be a download. */
+export type DownloadResponse = {
+  /** The response's URL, after any redirect; the link's when not given. */
+  url?: string;
+  mimeType: string;
+  /** The Content-Disposition header, if the server sent one. */
+  disposition?: string;
+  /** iOS: whether WebKit can show the type itself (WKNavigationResponse's canShowMIMEType). Android's web view
+   * treats every response given here as a download. */
+  webKitShows?: boolean;
+};
+
+/** How a navigation to a download began; only iOS tells the hook (Android asks only for the page's own). */
+export type DownloadNavigation = {
+  frame: 'main' | 'sub';
+  type: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+};
+
+/** Android's storage permission, which Android 7 to 9 ask for before the download manager may save to Downloads. */
+export type StoragePermission = 'granted' | 'grantedWhenAsked' | 'refusedWhenAsked';
+
+/** A download Android's download manager took: what its notification shows and where the file goes. */
+export type EnqueuedDownload = {
+  url: string;
+  title: string;
+  description: string;
+  destination: string;
+  /** The request's headers: the web view's cookies for the URL's scheme and host, and its user agent. */
+  cookiesOf: string;
+};
 
 export type WebViewMount = {
   props: WebViewProps;
@@ -40,6 +73,11 @@ export type WebViewMount = {
   requestWindow(url: string): void;
   /** A frame at `fromUrl` calls window.ReactNativeWebView.postMessage(data). */
   postMessage(data: string, fromUrl: string): void;
+  /**
+   * The page navigates to `url` (a tap on the page unless `how` says otherwise) and the server answers with
+   * `response`: the hook is asked, then each system does with the response what its web view does.
+   */
+  download(url: string, response: DownloadResponse, how?: DownloadNavigation): void;
 };
 
 type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
@@ -85,6 +123,61 @@ const mounts: WebViewMount[] = [];
 /** New windows that went past the app: to the system's browser, or loaded without the app's say. */
 const leftToSystem: string[] = [];
 const options = { deferCreation: false };
+/** The Android phone the downloads happen on. */
+const androidPhone = { sdk: 35, storage: 'granted' as StoragePermission };
+/** What the user saw of downloads, outside the page: the library's own toasts (Toast.LENGTH_LONG). */
+const toasts: string[] = [];
+/** What became of each download in native code, in order. */
+const downloads: string[] = [];
+/** Android's download manager queue. */
+const enqueued: EnqueuedDownload[] = [];
+
+/** The scheme and host a URL starts with, as java.net.URL reads them; undefined when it cannot. */
+const schemeAndHost = (url: string) => /^([a-z][a-z0-9+.-]*):\/\/([^/?#:]*)/i.exec(url)?.slice(1, 3);
+
+/**
+ * Android's DownloadListener (RNCWebViewManager.kt) and the permission and download calls it makes on
+ * RNCWebViewModule.java; nothing of it reaches JavaScript.
+ */
+function androidDownload(props: WebViewProps, url: string, response: DownloadResponse): void {
+  // DownloadManager.Request accepts only http and https URIs; anything else is logged and dropped.
+  const [scheme, host] = schemeAndHost(url) ?? [];
+  if (scheme === undefined || !['http', 'https'].includes(scheme.toLowerCase())) {
+    downloads.push(`aborted ${url}: Unsupported URI`);
+    return;
+  }
+  const fileName = androidDownloadFileName(url, response.disposition, response.mimeType);
+  const request: EnqueuedDownload = {
+    url,
+    title: fileName,
+    // Written into the listener; no prop changes it.
+    description: `Downloading ${fileName}`,
+    destination: `Download/${fileName}`,
+    cookiesOf: `${scheme}://${host}`,
+  };
+  const downloadingMessage = props.downloadingMessage ?? 'Downloading';
+  const lackPermissionMessage =
+    props.lackPermissionToDownloadMessage ??
+    'Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files.';
+  const downloadFile = () => {
+    enqueued.push(request);
+    downloads.push(`download manager ${fileName}`);
+    toasts.push(`toast long: ${downloadingMessage}`);
+  };
+  // grantFileDownloaderPermissions: from Android 10 none is needed.
+  if (androidPhone.sdk > 28 || androidPhone.storage === 'granted') {
+    downloadFile();
+    return;
+  }
+  // The system's dialog; its answer reaches the module's permission listener.
+  downloads.push('asked WRITE_EXTERNAL_STORAGE');
+  if (androidPhone.storage === 'grantedWhenAsked') {
+    androidPhone.storage = 'granted';
+    downloadFile();
+  } else {
+    toasts.push(`toast long: ${lackPermissionMessage}`);
+  }
+}
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
 
@@ -284,6 +377,54 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
         sameView();
       }
     };
+    record.download = (url, response, how = { frame: 'main', type: 'click' }) => {
+      const props = record.props;
+      const canGoBack = false;
+      if (Platform.OS === 'android') {
+        if (how.frame === 'sub') throw new Error('Which frames Android offers to the hook is not modelled');
+        // RNCWebViewClient.java, shouldOverrideUrlLoading: createWebViewEvent and a lock; no frame, no type.
+        const event = { url, loading: false, title: '', canGoBack, canGoForward: false, target: 1, lockIdentifier: 1 };
+        if (props.onShouldStartLoadWithRequest?.(event as never) === false) return;
+        androidDownload(props, response.url ?? url, response);
+        return;
+      }
+      // RNCWebViewImpl.m, decidePolicyForNavigationAction: the base event with the request's URL and how it began.
+      const isTopFrame = how.frame === 'main';
+      const event = {
+        ...viewEvent(url, false, canGoBack),
+        mainDocumentURL: isTopFrame ? url : record.shown,
+        navigationType: how.type,
+        isTopFrame,
+        hasTargetFrame: true,
+      };
+      if (props.onShouldStartLoadWithRequest?.(event as never) === false) return;
+      // Allowed: a load start for top frames only.
+      if (isTopFrame) logic.onLoadingStart(url, canGoBack);
+      // decidePolicyForNavigationResponse, for a frame's response as for the page's. Only an NSHTTPURLResponse is
+      // looked at, which WebKit makes for http and https alone; the attachment test is a case-sensitive prefix.
+      const responseUrl = response.url ?? url;
+      const shows = response.webKitShows === true;
+      const attachment = response.disposition?.startsWith('attachment') ?? false;
+      if (/^https?:/.test(responseUrl) && (attachment || !shows) && props.onFileDownload) {
+        // Cancelled, and only the URL reaches JavaScript (RNCWebView.mm's OnFileDownload struct). The cancel ends
+        // in WebKit error 102, which didFailProvisionalNavigation drops.
+        downloads.push(`cancelled for onFileDownload ${responseUrl}`);
+        props.onFileDownload(synthetic({ downloadUrl: responseUrl }) as never);
+        return;
+      }
+      if (!shows) {
+        // Allowed, but WebKit cannot show it: the load is interrupted (error 102) and the library drops that.
+        downloads.push(`dropped ${responseUrl}: WebKit 102`);
+        return;
+      }
+      // WebKit shows it, in its frame or as the page.
+      downloads.push(`shown ${responseUrl}`);
+      if (isTopFrame) {
+        logic.onLoadingProgress(1, canGoBack);
+        record.shown = responseUrl;
+        logic.onLoadingFinish(responseUrl, canGoBack);
+      }
+    };
     mounts.push(record);
     return record;
   });
@@ -321,6 +462,17 @@ export const fakeWebView = {
   deferCreation(): void {
     options.deferCreation = true;
   },
+  /** The library's own toasts, as the user saw them: "toast long: …". */
+  toasts: toasts as readonly string[],
+  /** What native code did with each download: "download manager <file>", "aborted <url>: …", "asked …",
+   * "cancelled for onFileDownload <url>", "dropped <url>: WebKit 102", "shown <url>". */
+  downloads: downloads as readonly string[],
+  /** Android's download manager queue. */
+  enqueued: enqueued as readonly EnqueuedDownload[],
+  /** The Android phone downloads happen on: its API level and the storage permission's state. */
+  androidPhone(settings: Partial<typeof androidPhone>): void {
+    Object.assign(androidPhone, settings);
+  },
   /** What the web view still keeps; everything until something is cleared. */
   siteData: siteData as ReadonlySet<SiteData>,
   reset(): void {
@@ -329,6 +481,10 @@ export const fakeWebView = {
     calls.length = 0;
     leftToSystem.length = 0;
     options.deferCreation = false;
+    toasts.length = 0;
+    downloads.length = 0;
+    enqueued.length = 0;
+    Object.assign(androidPhone, { sdk: 35, storage: 'granted' });
   },
 };
 
