@@ -121,7 +121,15 @@ export const catalogueWebViewConfig = {
 // already sees; at start-up that is every launch. The page itself shows the loading instead.
 const noLoadingOverlay = () => <Fragment />;
 
-export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript, onPageMessage, ...page }: Props) {
+export function CatalogueWebView({
+  startUrl,
+  onCreated,
+  onNavigation,
+  pageScript,
+  onPageMessage,
+  downloads,
+  ...page
+}: Props) {
   const native = useRef<NativeWebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
@@ -214,9 +222,10 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript
     [onPageMessage],
   );
   // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the library drops it.
-  const onFileDownload = useCallback<NonNullable<WebViewProps['onFileDownload']>>((event) => {
-    events.current.downloads.onDownloadRequested(event.nativeEvent.downloadUrl);
-  }, []);
+  const onFileDownload = useCallback<NonNullable<WebViewProps['onFileDownload']>>(
+    (event) => downloads.onDownloadRequested(event.nativeEvent.downloadUrl),
+    [downloads],
+  );
 
   const onRendererGone = useCallback(() => {
     // A dead Android renderer takes its view, and so its history, with it.
@@ -243,8 +252,8 @@ export function CatalogueWebView({ startUrl, onCreated, onNavigation, pageScript
       onMessage={onMessage}
       onContentProcessDidTerminate={onRendererGone}
       onRenderProcessGone={onRendererGone}
-      downloadingMessage={page.downloads.androidToasts.downloading}
-      lackPermissionToDownloadMessage={page.downloads.androidToasts.storagePermissionRefused}
+      downloadingMessage={downloads.androidToasts.downloading}
+      lackPermissionToDownloadMessage={downloads.androidToasts.storagePermissionRefused}
       onFileDownload={onFileDownload}
     />
   );
