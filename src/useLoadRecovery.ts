@@ -21,7 +21,7 @@ import { watchReachability } from './platform/network';
 import type { LoadFailureReport, PageEvents, WebViewController } from './platform/webView';
 
 /** What recovery needs of the web view. */
-export type PageOperations = Pick<WebViewController, 'reload' | 'goTo' | 'replaceView'>;
+export type PageOperations = Pick<WebViewController, 'reload' | 'goTo' | 'open' | 'replaceView'>;
 
 /** What the failed load left behind: the page that was asked for, and the one the view still shows. */
 type FailedLoad = { requested: string; shown: string };
@@ -56,6 +56,8 @@ export type LoadRecovery = {
   retrying: boolean;
   /** The error screen's button. */
   retry: () => void;
+  /** Loads `url`, as a link from outside the app asks; over the error screen too, as its retry. */
+  openPage: (url: string) => void;
   /** To be handed the web view's page events. */
   pageEvents: PageEvents;
 };
@@ -91,21 +93,45 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     else restartRendererAndroid(operations);
   }, [view]);
 
-  const retryNow = useCallback(() => {
-    const failure = recoveryNow.current.failure;
+  /** Starts a retry, and its wait for an answer; false when none is due. */
+  const startRetry = useCallback((): boolean => {
     const next = retry(recoveryNow.current);
-    const operations = view();
-    if (failure === undefined || next === undefined || operations === undefined) return;
+    if (next === undefined) return false;
     update(next);
     stopWaiting();
     unanswered.current = setTimeout(() => {
       unanswered.current = undefined;
       update(afterRetryUnanswered(recoveryNow.current));
     }, retryAnswerTimeoutMs);
+    return true;
+  }, [stopWaiting, update]);
+
+  const retryNow = useCallback(() => {
+    const failure = recoveryNow.current.failure;
+    const operations = view();
+    if (failure === undefined || operations === undefined || !startRetry()) return;
     if (failure.cause === 'renderer') restartRenderer();
     else if (onIos()) reloadFailedPageIos(operations, failedLoad.current);
     else reloadFailedPageAndroid(operations);
-  }, [restartRenderer, stopWaiting, update, view]);
+  }, [restartRenderer, startRetry, view]);
+
+  const openPage = useCallback(
+    (url: string) => {
+      const operations = view();
+      if (operations === undefined) return;
+      const failure = recoveryNow.current.failure;
+      // The page that failed, asked for again: that is the retry, done the way the system needs.
+      if (failure?.cause === 'load' && url === failedLoad.current.requested) {
+        retryNow();
+        return;
+      }
+      if (failure !== undefined) startRetry();
+      // A dead Android renderer took its view with it; iOS's view loads again in a new content process.
+      if (failure?.cause === 'renderer' && !onIos()) operations.replaceView(url);
+      else operations.open(url);
+    },
+    [retryNow, startRetry, view],
+  );
 
   // The triggers read the latest retry through a ref, so each is subscribed once for the screen's life.
   const retryLatest = useRef(retryNow);
@@ -154,5 +180,5 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     [restartRenderer, update],
   );
 
-  return { failureKind: recovery.failure?.kind, retrying: recovery.retrying, retry: retryNow, pageEvents };
+  return { failureKind: recovery.failure?.kind, retrying: recovery.retrying, retry: retryNow, openPage, pageEvents };
 }

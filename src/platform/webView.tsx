@@ -18,8 +18,10 @@ export type WebViewController = {
   goBack(): void;
   /** Sends the view to `url`, as a link on the page would. */
   goTo(url: string): void;
-  /** A new native view opens the page the old one last showed, for a view whose renderer died. */
-  replaceView(): void;
+  /** Loads `url` over whatever the view shows, a page, an error or a load under way, as a new start address. */
+  open(url: string): void;
+  /** For a view whose renderer died: a new native view opens `url`, by default the page the old one last showed. */
+  replaceView(url?: string): void;
   /** Runs `script` in the page shown; values in it must come from JSON.stringify. */
   runScript(script: string): void;
 };
@@ -135,6 +137,7 @@ export function CatalogueWebView({
   const created = useRef(false);
   // Replaced when the Android renderer dies: that native view is unusable, and a new one opens the page it showed.
   const [instance, setInstance] = useState({ key: 0, url: startUrl });
+  const sourceUrl = useRef(startUrl);
   const shownUrl = useRef(startUrl);
   // Read by handlers that must keep their identity across renders, so re-renders hand the library the same props.
   const events = useRef(page);
@@ -152,8 +155,21 @@ export function CatalogueWebView({
       canGoBack: () => canGoBack.current,
       goBack: () => native.current?.goBack(),
       goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
+      open: (url) => {
+        // The library loads a new source unless the view already shows that address (RNCWebViewManager.kt,
+        // RNCWebViewImpl.m's visitSource); an unchanged source would load nothing, so the page is sent there.
+        if (url === sourceUrl.current) {
+          native.current?.injectJavaScript(assignLocation(url));
+          return;
+        }
+        sourceUrl.current = url;
+        setInstance((shown) => ({ key: shown.key, url }));
+      },
       // Only after the renderer died, which has already emptied the history.
-      replaceView: () => setInstance((gone) => ({ key: gone.key + 1, url: shownUrl.current })),
+      replaceView: (url = shownUrl.current) => {
+        sourceUrl.current = url;
+        setInstance((gone) => ({ key: gone.key + 1, url }));
+      },
       runScript: (script) => native.current?.injectJavaScript(script),
     }),
     [],
