@@ -14,10 +14,11 @@ const nativeBoundaries = [
   { name: 'expo-web-browser', adapter: 'src/platform/urlLauncher.ts' },
   { name: 'expo-network', adapter: 'src/platform/network.ts' },
 ];
+// Linking has two sides, each with its own adapter: the links the app opens, and the links that open the app.
 const reactNativeBoundaries = [
-  { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
-  { importName: 'Linking', adapter: 'src/platform/urlLauncher.ts' },
-  { importName: 'AppState', adapter: 'src/platform/appState.ts' },
+  { importName: 'BackHandler', adapters: ['src/platform/backButton.ts'] },
+  { importName: 'Linking', adapters: ['src/platform/urlLauncher.ts', 'src/platform/incomingLinks.ts'] },
+  { importName: 'AppState', adapters: ['src/platform/appState.ts'] },
 ];
 
 const restrictedImports = (exceptFor) => [
@@ -28,17 +29,19 @@ const restrictedImports = (exceptFor) => [
         .filter((b) => b.adapter !== exceptFor)
         .map((b) => ({ name: b.name, message: `Import ${b.name} only in ${b.adapter}.` })),
       ...reactNativeBoundaries
-        .filter((b) => b.adapter !== exceptFor)
+        .filter((b) => !b.adapters.includes(exceptFor))
         .map((b) => ({
           name: 'react-native',
           importNames: [b.importName],
-          message: `Use ${b.importName} only in ${b.adapter}.`,
+          message: `Use ${b.importName} only in ${b.adapters.join(' or ')}.`,
         })),
     ],
   },
 ];
 
-const adapters = [...new Set([...nativeBoundaries, ...reactNativeBoundaries].map((b) => b.adapter))];
+const adapters = [
+  ...new Set([...nativeBoundaries.map((b) => b.adapter), ...reactNativeBoundaries.flatMap((b) => b.adapters)]),
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -5,6 +5,7 @@ import { fakeAppState } from './fakes/appState';
 import { fakeNetwork } from './fakes/network';
 import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeWebView } from './fakes/webView';
+import { fakeIncomingLinks } from './fakes/incomingLinks';
 import { fakeLauncher } from './fakes/launcher';
 import { flush } from './flush';
 
@@ -33,8 +34,12 @@ jest.mock('expo-constants', () => ({
 
 // The real module loads in jest (its native half is jest-expo's); only the call the app makes is replaced.
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
-// openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system.
-beforeEach(() => fakeLauncher.install());
+// openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system; Linking's launch link and
+// "url" events come from the same phone.
+beforeEach(() => {
+  fakeIncomingLinks.install();
+  fakeLauncher.install();
+});
 
 // With the Android preset the real module cannot even be loaded, so the enums the app reads are copied here, with
 // the values of the library's type definitions; the native calls answer as test/fakes/notifications.ts explains.
