@@ -1,7 +1,10 @@
 import { Platform } from 'react-native';
 
 import { watchIncomingLinks } from './incomingLinks';
+import { decideNavigation, followRule, loadsInPlace } from './navigationPolicy';
+import { createUrlLauncher } from './platform/urlLauncher';
 import { fakeIncomingLinks } from '../test/fakes/incomingLinks';
+import { chrome, fakeLauncher } from '../test/fakes/launcher';
 import { flush } from '../test/flush';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
@@ -180,5 +183,53 @@ describeAndroid('watchIncomingLinks, while Android has no activity to read the l
     );
     fakeIncomingLinks.arrive(product);
     expect(delivered).toEqual([product]);
+  });
+});
+
+// The screen decides each incoming link by the rules, as a navigation of its page; sketched here without it.
+describe('a catalogue link opened from outside, on a phone that gives the app the links of its host', () => {
+  function screen() {
+    fakeLauncher.verifyAppLinks('catalogo.talvoro.com.br');
+    const launcher = createUrlLauncher(startUrl);
+    const loaded: string[] = [];
+    const reminders: string[] = [];
+    watchIncomingLinks(startUrl, (url) => {
+      const decision = decideNavigation({ url, isMainFrame: true, navigationType: undefined });
+      if (decision.kind === 'rule') {
+        followRule(decision.rule, url, {
+          scheduleReminder: () => {
+            reminders.push(url);
+            return Promise.resolve();
+          },
+          handOff: launcher.openExternally,
+          reminderFailed: () => undefined,
+        });
+      } else if (loadsInPlace(decision)) loaded.push(url);
+    });
+    return { loaded, reminders };
+  }
+
+  it.each([
+    ['https://catalogo.talvoro.com.br/institucional/sobre', 0],
+    ['https://catalogo.talvoro.com.br/programa-frondela', 0],
+    ['https://catalogo.talvoro.com.br/lojas/maps', 0],
+    ['https://catalogo.talvoro.com.br/files/Tabela.pdf', 1],
+  ])('%p, which the rules hand off, leaves the app once and does not come back', async (url, reminderCount) => {
+    const { loaded, reminders } = screen();
+    fakeIncomingLinks.arrive(url);
+    await flush();
+    expect(fakeIncomingLinks.arrived).toEqual([url]);
+    expect(fakeLauncher.shown).toEqual(Platform.OS === 'ios' ? [] : [`${chrome.packageName} ${url}`]);
+    expect(fakeLauncher.browserUrl).toBe(Platform.OS === 'ios' ? url : undefined);
+    expect(loaded).toEqual([]);
+    expect(reminders).toHaveLength(reminderCount);
+  });
+
+  it('loads a product page in the app', async () => {
+    fakeIncomingLinks.launchWith(product);
+    const { loaded } = screen();
+    await flush();
+    expect(loaded).toEqual([product]);
+    expect(fakeLauncher.asked).toEqual([]);
   });
 });

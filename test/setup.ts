@@ -32,8 +32,12 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
 }));
 
-// The real module loads in jest (its native half is jest-expo's); only the call the app makes is replaced.
-jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+// The real module loads in jest (its native half is jest-expo's); only the calls the app makes are replaced.
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(),
+  getCustomTabsSupportingBrowsersAsync: jest.fn(),
+}));
 // openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system; Linking's launch link and
 // "url" events come from the same phone.
 beforeEach(() => {
