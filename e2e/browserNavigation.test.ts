@@ -2,7 +2,8 @@
 // Android's web view is Chromium, so every link and button of the demo catalogue is clicked in a real Chromium,
 // the URL it reports for the navigation (or new window) is taken down, and the policy decides on that, told the
 // frame and the kind of navigation Chromium reports, as iOS would tell it. The frames the contact page embeds
-// are taken down as they load by themselves.
+// are taken down as they load by themselves. What each should do is in expectedNavigation.ts, one row per page and
+// link as written there.
 import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -12,70 +13,14 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 
 import { decideNavigation, type NavigationType } from '../src/navigationPolicy.ts';
 import { serveDemo, type DemoServer } from './demoServer.ts';
-
-/** Where the click's navigation goes: the page itself, the iframe it was clicked in, or a new window. */
-type Where = 'page' | 'iframe' | 'new window';
-/** A rule's number: it leaves the app; navigate or in frame: it loads; system: another app; nothing: neither. */
-type Decision = number | 'navigate' | 'in frame' | 'system' | 'nothing';
-/** The catalogue page, its iframe, or the contact page whose frames load by themselves. */
-type Source = 'page' | 'iframe' | 'contato.html';
-/** "–" for a new window: the app is told no navigation type for one. */
-type Type = NavigationType | '–';
-type Row = { from: Source; where: Where; type: Type; written: string; reported: string; decision: Decision };
-
-// `{site}` stands for the demo server's origin (a random port on 127.0.0.1).
-// Every link and button of demo/index.html and of its iframe, in page order, then every frame of demo/contato.html.
-// One row per line, as a table.
-// prettier-ignore
-const expected: readonly Row[] = [
-  { from: 'page', where: 'page', type: 'formsubmit', written: 'busca.html?q=cadeira de escritório', reported: '{site}/busca.html?q=cadeira+de+escrit%C3%B3rio', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'produtos/cadeira-ergonomica.html', reported: '{site}/produtos/cadeira-ergonomica.html', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: '/produtos/mesa-de-reuniao.html', reported: '{site}/produtos/mesa-de-reuniao.html', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'HTTPS://Catalogo.Example.com/Produtos/Armario-Alto.html', reported: 'https://catalogo.example.com/Produtos/Armario-Alto.html', decision: 'navigate' },
-  { from: 'page', where: 'new window', type: '–', written: 'produtos/mesa-de-reuniao.html', reported: '{site}/produtos/mesa-de-reuniao.html', decision: 'navigate' },
-  { from: 'page', where: 'new window', type: '–', written: 'produtos/cadeira-ergonomica.html?cor=grafite', reported: '{site}/produtos/cadeira-ergonomica.html?cor=grafite', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'tabela-de-precos.pdf', reported: '{site}/tabela-de-precos.pdf', decision: 5 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://arquivos.example.net/catalogos/Talvoro-2025.pdf', reported: 'https://arquivos.example.net/catalogos/Talvoro-2025.pdf', decision: 5 },
-  // Chromium keeps the author's percent-encoding, so this PDF does not contain "pdf" and loads in place.
-  { from: 'page', where: 'page', type: 'click', written: 'tabela-de-precos.%70df', reported: '{site}/tabela-de-precos.%70df', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'busca.html?formato=%70df', reported: '{site}/busca.html?formato=%70df', decision: 'navigate' },
-  // Only the scheme and host are lower-cased; "PDF" in the path stays as it was and the rules are case-sensitive.
-  { from: 'page', where: 'page', type: 'click', written: 'arquivos/Ficha-Tecnica.PDF', reported: '{site}/arquivos/Ficha-Tecnica.PDF', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'tel:+551133334444', reported: 'tel:+551133334444', decision: 1 },
-  { from: 'page', where: 'page', type: 'click', written: 'TEL:+55 (11) 98888-7777', reported: 'tel:+55 (11) 98888-7777', decision: 1 },
-  // No rule matches a text message: another app opens it, not the web view.
-  { from: 'page', where: 'page', type: 'click', written: 'sms:+5511988887777', reported: 'sms:+5511988887777', decision: 'system' },
-  { from: 'page', where: 'page', type: 'click', written: 'mailto:vendas@talvoro.example', reported: 'mailto:vendas@talvoro.example', decision: 2 },
-  { from: 'page', where: 'page', type: 'click', written: 'MAILTO:Orcamentos@Talvoro.example?subject=Orçamento', reported: 'mailto:Orcamentos@Talvoro.example?subject=Or%C3%A7amento', decision: 2 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://api.whatsapp.com/send?phone=5511988887777&text=Olá! Quero um orçamento.', reported: 'https://api.whatsapp.com/send?phone=5511988887777&text=Ol%C3%A1!%20Quero%20um%20or%C3%A7amento.', decision: 3 },
-  { from: 'page', where: 'new window', type: '–', written: 'HTTPS://API.WHATSAPP.COM/send?phone=5511988887777', reported: 'https://api.whatsapp.com/send?phone=5511988887777', decision: 3 },
-  // Other apps' links go to the system; an Android intent goes nowhere.
-  { from: 'page', where: 'page', type: 'click', written: 'whatsapp://send?phone=5511988887777', reported: 'whatsapp://send?phone=5511988887777', decision: 'system' },
-  { from: 'page', where: 'page', type: 'click', written: 'intent://send?phone=5511988887777#Intent;scheme=whatsapp;package=com.whatsapp;end', reported: 'intent://send?phone=5511988887777#Intent;scheme=whatsapp;package=com.whatsapp;end', decision: 'nothing' },
-  { from: 'page', where: 'page', type: 'click', written: 'market://details?id=com.whatsapp', reported: 'market://details?id=com.whatsapp', decision: 'system' },
-  { from: 'page', where: 'page', type: 'click', written: 'itms-apps://apps.apple.com/br/app/whatsapp-messenger/id310633997', reported: 'itms-apps://apps.apple.com/br/app/whatsapp-messenger/id310633997', decision: 'system' },
-  { from: 'page', where: 'page', type: 'click', written: 'https://www.google.com/maps/search/?api=1&query=Rua+dos+Exemplos+123+São+Paulo', reported: 'https://www.google.com/maps/search/?api=1&query=Rua+dos+Exemplos+123+S%C3%A3o+Paulo', decision: 4 },
-  { from: 'page', where: 'page', type: 'click', written: '   https://www.google.com/maps/dir/?api=1&destination=Rua+dos+Exemplos+123', reported: 'https://www.google.com/maps/dir/?api=1&destination=Rua+dos+Exemplos+123', decision: 4 },
-  { from: 'page', where: 'page', type: 'click', written: 'geo:-23.5505,-46.6333?q=Rua+dos+Exemplos+123', reported: 'geo:-23.5505,-46.6333?q=Rua+dos+Exemplos+123', decision: 'system' },
-  { from: 'page', where: 'page', type: 'click', written: 'contato.html', reported: '{site}/contato.html', decision: 'navigate' },
-  { from: 'page', where: 'page', type: 'click', written: 'institucional/nossa-historia.html', reported: '{site}/institucional/nossa-historia.html', decision: 9 },
-  { from: 'page', where: 'page', type: 'click', written: '/programa-frondela.html', reported: '{site}/programa-frondela.html', decision: 9 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://br.linkedin.com/company/talvoro', reported: 'https://br.linkedin.com/company/talvoro', decision: 6 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://BR.LinkedIn.com/company/talvoro/jobs', reported: 'https://br.linkedin.com/company/talvoro/jobs', decision: 6 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://www.instagram.com/talvoro/', reported: 'https://www.instagram.com/talvoro/', decision: 7 },
-  { from: 'page', where: 'page', type: 'click', written: 'HTTPS://WWW.INSTAGRAM.COM/TALVORO', reported: 'https://www.instagram.com/TALVORO', decision: 7 },
-  { from: 'page', where: 'new window', type: '–', written: 'https://www.instagram.com/talvoro/reels/', reported: 'https://www.instagram.com/talvoro/reels/', decision: 7 },
-  { from: 'page', where: 'page', type: 'click', written: 'https://www.facebook.com/talvoro', reported: 'https://www.facebook.com/talvoro', decision: 8 },
-  // A percent-encoded host name, unlike a path, is decoded.
-  { from: 'page', where: 'page', type: 'click', written: 'https://www.%66acebook.com/talvoro/photos', reported: 'https://www.facebook.com/talvoro/photos', decision: 8 },
-  { from: 'iframe', where: 'iframe', type: 'click', written: 'produtos/cadeira-ergonomica.html?origem=destaques', reported: '{site}/produtos/cadeira-ergonomica.html?origem=destaques', decision: 'navigate' },
-  { from: 'iframe', where: 'iframe', type: 'click', written: 'tabela-de-precos.pdf?origem=destaques', reported: '{site}/tabela-de-precos.pdf?origem=destaques', decision: 5 },
-  { from: 'iframe', where: 'page', type: 'click', written: 'https://www.facebook.com/talvoro/events', reported: 'https://www.facebook.com/talvoro/events', decision: 8 },
-  // The contact page's embeds as they load by themselves: a frame's own load, which no rule decides.
-  { from: 'contato.html', where: 'iframe', type: 'other', written: 'https://www.google.com/maps/embed?pb=!1m18!1m12!1m3!1d3657.1!2d-46.6333!3d-23.5505', reported: 'https://www.google.com/maps/embed?pb=!1m18!1m12!1m3!1d3657.1!2d-46.6333!3d-23.5505', decision: 'in frame' },
-  { from: 'contato.html', where: 'iframe', type: 'other', written: 'https://www.facebook.com/plugins/page.php?href=https%3A%2F%2Fwww.facebook.com%2Ftalvoro&tabs=timeline&width=340&height=300', reported: 'https://www.facebook.com/plugins/page.php?href=https%3A%2F%2Fwww.facebook.com%2Ftalvoro&tabs=timeline&width=340&height=300', decision: 'in frame' },
-  { from: 'contato.html', where: 'iframe', type: 'other', written: 'https://www.instagram.com/p/C0dEfGh1234/embed/', reported: 'https://www.instagram.com/p/C0dEfGh1234/embed/', decision: 'in frame' },
-];
+import {
+  expectedNavigation,
+  type Decision,
+  type NavigationRow,
+  type Outcome,
+  type Type,
+  type Where,
+} from './expectedNavigation.ts';
 
 const CLICKABLE = 'a[href], button';
 const EVENT_TIMEOUT_MS = 10_000;
@@ -107,24 +52,21 @@ after(async () => {
   await server?.close();
 });
 
+const fileOfExpected = 'e2e/expectedNavigation.ts';
+const keyOf = (row: { page: string; link: string }) => `${row.page} ${JSON.stringify(row.link)}`;
+const outcomeFields = ['where', 'type', 'reported', 'decision'] as const satisfies readonly (keyof Outcome)[];
+
 const title = 'each link, button and embedded frame of the demo gets the decision its engine-reported URL calls for';
 await test(title, { timeout: 180_000 }, async () => {
   const site = server.origin;
-  const rows: Row[] = [];
+  const rows: NavigationRow[] = [];
   for (const target of await listClickables()) {
     const { where, type, url } = await clickAndCapture(target);
-    rows.push({
-      from: target.from,
-      where,
-      type,
-      written: target.written,
-      reported: url,
-      decision: decide(where, type, url),
-    });
+    rows.push({ page: target.page, link: target.link, where, type, reported: url, decision: decide(where, type, url) });
   }
   for (const frame of await framesLoadingByThemselves('contato.html')) {
     rows.push({
-      from: 'contato.html',
+      page: 'contato.html',
       where: 'iframe',
       ...frame,
       decision: decide('iframe', frame.type, frame.reported),
@@ -134,21 +76,57 @@ await test(title, { timeout: 180_000 }, async () => {
   const shown = rows.map((row) => ({ ...row, reported: row.reported.replaceAll(site, '{site}') }));
   keepTable(shown, site);
 
-  const loads = (decision: Decision) => decision === 'navigate' || decision === 'in frame';
-  const leavesWrongly = shown.flatMap((row, i) => {
-    const want = expected[i];
-    return want !== undefined && loads(row.decision) !== loads(want.decision)
-      ? [`  ${JSON.stringify(row.written)} reported as ${row.reported}: ${row.decision}, expected ${want.decision}`]
-      : [];
-  });
+  const problems = compareWithExpected(shown, expectedNavigation);
   assert.deepEqual(
-    shown,
-    expected,
-    leavesWrongly.length > 0
-      ? `Links that would load instead of leaving the app, or leave instead of loading:\n${leavesWrongly.join('\n')}`
-      : 'The engine reported other URLs, or the pages have other links or frames, than the table expects',
+    problems,
+    [],
+    `The demo's links and frames differ from ${fileOfExpected}:\n${problems.map((p) => `  ${p}`).join('\n')}`,
   );
 });
+
+/** One line for each link without a row, row without a link, and field that differs; none when all agree. */
+function compareWithExpected(found: readonly NavigationRow[], expected: readonly NavigationRow[]): string[] {
+  const problems: string[] = [];
+  const byKey = (rows: readonly NavigationRow[], repeated: (key: string, count: number) => string) => {
+    const map = new Map<string, NavigationRow>();
+    const counts = new Map<string, number>();
+    for (const row of rows) {
+      const key = keyOf(row);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      map.set(key, row);
+    }
+    for (const [key, count] of counts) if (count > 1) problems.push(repeated(key, count));
+    return map;
+  };
+  const foundByKey = byKey(
+    found,
+    (key, count) => `${key}: written ${count} times on the page, so no row can tell them apart`,
+  );
+  const expectedByKey = byKey(expected, (key, count) => `${key}: ${count} rows in ${fileOfExpected}`);
+  const loads = (decision: Decision) => decision === 'navigate' || decision === 'in frame';
+  for (const [key, row] of foundByKey) {
+    const want = expectedByKey.get(key);
+    if (!want) {
+      const outcome = outcomeFields.map((field) => `${field} ${JSON.stringify(row[field])}`).join(', ');
+      problems.push(`${key}: a link on the page with no row in ${fileOfExpected} (found ${outcome})`);
+      continue;
+    }
+    for (const field of outcomeFields) {
+      if (row[field] !== want[field]) {
+        problems.push(`${key}: ${field} ${JSON.stringify(row[field])}, expected ${JSON.stringify(want[field])}`);
+      }
+    }
+    if (loads(row.decision) !== loads(want.decision)) {
+      problems.push(
+        `${key}: ${loads(row.decision) ? 'loads instead of leaving the app' : 'leaves the app instead of loading'}`,
+      );
+    }
+  }
+  for (const key of expectedByKey.keys()) {
+    if (!foundByKey.has(key)) problems.push(`${key}: a row in ${fileOfExpected} with no such link on the page`);
+  }
+  return problems;
+}
 
 /** The policy's decision, told what iOS's web view would pass on for this navigation. */
 function decide(where: Where, type: Type, url: string): Decision {
@@ -168,7 +146,14 @@ function navigationTypeOf(reason: string): NavigationType {
   return 'other';
 }
 
-type Clickable = { from: Source; index: number; written: string };
+/** A link or button: the demo page it is written in, whether that page is the catalogue's iframe, its place there. */
+type Clickable = { page: string; inFrame: boolean; index: number; link: string };
+
+/** The file under demo/ that a page's URL serves, as the expected rows name it. */
+function demoPage(url: string): string {
+  const path = new URL(url).pathname.replace(/^\//, '');
+  return path === '' || path.endsWith('/') ? `${path}index.html` : path;
+}
 
 /** Every link and button of the page and of its iframe, with the URL as the page's author wrote it. */
 async function listClickables(): Promise<Clickable[]> {
@@ -176,10 +161,10 @@ async function listClickables(): Promise<Clickable[]> {
   try {
     const found: Clickable[] = [];
     const frames = [
-      ['page', page.mainFrame()],
-      ['iframe', page.frames().find((frame) => frame !== page.mainFrame())],
+      [false, page.mainFrame()],
+      [true, page.frames().find((frame) => frame !== page.mainFrame())],
     ] as const;
-    for (const [from, root] of frames) {
+    for (const [inFrame, root] of frames) {
       assert.ok(root, 'The demo catalogue has no iframe');
       const written = await root.$$eval(CLICKABLE, (elements) =>
         elements.map((element) => {
@@ -195,7 +180,8 @@ async function listClickables(): Promise<Clickable[]> {
           return /window\.open\((['"])(.*?)\1/.exec(element.getAttribute('onclick') ?? '')?.[2] ?? element.outerHTML;
         }),
       );
-      found.push(...written.map((text, index) => ({ from, index, written: text })));
+      const pageName = demoPage(root.url());
+      found.push(...written.map((link, index) => ({ page: pageName, inFrame, index, link })));
     }
     return found;
   } finally {
@@ -210,8 +196,8 @@ async function clickAndCapture(target: Clickable): Promise<{ where: Where; type:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
     const { frameTree } = await cdp.send('Page.getFrameTree');
-    const reported = firstNavigation(cdp, frameTree.frame.id, `${target.from}: ${JSON.stringify(target.written)}`);
-    const root = target.from === 'page' ? page : page.frameLocator('iframe');
+    const reported = firstNavigation(cdp, frameTree.frame.id, keyOf(target));
+    const root = target.inFrame ? page.frameLocator('iframe') : page;
     const element: Locator = root.locator(CLICKABLE).nth(target.index);
     await element.click({ timeout: EVENT_TIMEOUT_MS });
     const result = await reported;
@@ -250,7 +236,7 @@ function firstNavigation(
 }
 
 /** Every frame of `path` as it loads with the page, in page order: its src as written and as reported. */
-async function framesLoadingByThemselves(path: string): Promise<{ type: Type; written: string; reported: string }[]> {
+async function framesLoadingByThemselves(path: string): Promise<{ type: Type; link: string; reported: string }[]> {
   pageLoaded = false;
   const page = await context.newPage();
   try {
@@ -265,7 +251,7 @@ async function framesLoadingByThemselves(path: string): Promise<{ type: Type; wr
     const ownLoads = requested.filter((navigation) => navigation.frameId !== frameTree.frame.id);
     const written = await page.$$eval('iframe', (frames) => frames.map((frame) => frame.getAttribute('src') ?? ''));
     assert.equal(ownLoads.length, written.length, `Not every frame of ${path} reported its load`);
-    return ownLoads.map(({ type, url }, i) => ({ type, written: written[i] ?? '', reported: url }));
+    return ownLoads.map(({ type, url }, i) => ({ type, link: written[i] ?? '', reported: url }));
   } finally {
     await page.close();
   }
@@ -297,16 +283,16 @@ function findChromium(): string {
   );
 }
 
-function keepTable(rows: readonly Row[], site: string): void {
+function keepTable(rows: readonly NavigationRow[], site: string): void {
   const cell = (text: string) => `\`${text.replaceAll('|', '\\|')}\``;
   const table = [
     `{site} = ${site}`,
     '',
-    '| from | opens in | navigation type | URL as written | URL as reported | decision |',
+    '| page | opens in | navigation type | URL as written | URL as reported | decision |',
     '|---|---|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.from} | ${row.where} | ${row.type} | ${cell(JSON.stringify(row.written))} | ${cell(row.reported)} | ${row.decision} |`,
+        `| ${row.page} | ${row.where} | ${row.type} | ${cell(JSON.stringify(row.link))} | ${cell(row.reported)} | ${row.decision} |`,
     ),
   ].join('\n');
   mkdirSync(join(tableFile, '..'), { recursive: true });

@@ -64,6 +64,13 @@ function resolveFile(requestUrl: string): string | undefined {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8080);
-  const { origin } = await serveDemo({ host: process.env.HOST ?? '127.0.0.1', port });
-  console.log(`Serving ${demoRoot} at ${origin}/ (Ctrl+C stops)`);
+  try {
+    const { origin } = await serveDemo({ host: process.env.HOST ?? '127.0.0.1', port });
+    console.log(`Serving ${demoRoot} at ${origin}/ (Ctrl+C stops)`);
+  } catch (error) {
+    // Most often a demo server started earlier and still running: say so in one line, not with a stack trace.
+    if (!(error instanceof Error && 'code' in error && error.code === 'EADDRINUSE')) throw error;
+    console.error(`Port ${port} is already in use: stop the other server or set PORT=… to another port.`);
+    process.exitCode = 1;
+  }
 }

@@ -3,6 +3,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 import { decideNavigation, matchRule, navigationRules } from '../src/navigationPolicy.ts';
 import { withHermesBundles } from './expo.mjs';
 
@@ -70,35 +72,10 @@ function attributeBytecode(map) {
   return { app, mapped };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** The segments of a one-line source map: generated offset and source index (undefined when unmapped). */
 function decodeSingleLineMappings(mappings) {
-  const segments = [];
-  let offset = 0;
-  let source = 0;
-  for (const segment of mappings.split(',')) {
-    if (segment === '') continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const char of segment) {
-      const digit = BASE64.indexOf(char);
-      if (digit < 0) throw new Error(`Bad base64 VLQ digit ${JSON.stringify(char)} in the source map`);
-      value += (digit & 31) * 2 ** shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        fields.push(value % 2 === 1 ? -Math.floor(value / 2) : value / 2);
-        value = 0;
-        shift = 0;
-      }
-    }
-    offset += fields[0];
-    if (fields.length > 1) source += fields[1];
-    segments.push({ offset, source: fields.length > 1 ? source : undefined });
-  }
-  return segments;
+  const [line = []] = decode(mappings);
+  return line.map(([offset, source]) => ({ offset, source }));
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -4,18 +4,9 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { expo, projectRoot } from './expo.mjs';
+import { loadAppConfig, pluginOptions, projectRoot } from './expo.mjs';
 
-const result = expo(['config', '--json'], { env: { CATALOGUE_START_URL: undefined } });
-if (result.status !== 0) {
-  process.stderr.write(result.stderr);
-  throw new Error(`expo config failed with status ${result.status}`);
-}
-const config = JSON.parse(result.stdout);
-const pluginOptions = (name) => {
-  const entry = config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
-  return Array.isArray(entry) ? (entry[1] ?? {}) : entry === undefined ? undefined : {};
-};
+const config = loadAppConfig();
 
 // A pixel with alpha below ALPHA_FLOOR counts as transparent, and a white one may have colour channels down to
 // WHITE_FLOOR: room for the renderer's anti-aliasing, not for a grey or coloured icon.
@@ -153,7 +144,7 @@ if (!adaptive?.foregroundImage) {
   }
 }
 
-const splash = pluginOptions('expo-splash-screen');
+const splash = pluginOptions(config, 'expo-splash-screen');
 if (!splash?.image) {
   problems.push('the expo-splash-screen plugin names no image, so the launch screen would show a default');
 } else {
@@ -180,7 +171,7 @@ if (!splash?.image) {
   }
 }
 
-const notificationIcon = pluginOptions('expo-notifications')?.icon;
+const notificationIcon = pluginOptions(config, 'expo-notifications')?.icon;
 if (!notificationIcon) problems.push('the expo-notifications plugin names no icon, so Android would show a default');
 else demand('notification icon', notificationIcon, rules.size(96, 96), rules.notEmpty(), rules.whiteOnTransparent());
 

@@ -1,13 +1,15 @@
 // Asserts what the native builds will carry, read from the files `expo prebuild` generates in a temporary copy (offline).
+// A test runner's file: each check is its own test, so one that fails names itself and the others still run.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { before, describe, test } from 'node:test';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { expo, projectRoot, withPrebuiltCopy } from './expo.mjs';
+import { loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
 
 // The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.
 const plist = createRequire(import.meta.resolve('@expo/config-plugins'))('@expo/plist').default;
@@ -25,54 +27,6 @@ const androidPermissions = {
   'android.permission.ACCESS_WIFI_STATE': 'expo-network reads the Wi-Fi state with it (normal permission, no prompt)',
 };
 
-function config(env) {
-  return expo(['config', '--json'], { env });
-}
-
-const result = config({ CATALOGUE_START_URL: undefined });
-if (result.status !== 0) {
-  process.stderr.write(result.stderr);
-  throw new Error(`expo config failed with status ${result.status}`);
-}
-const appConfig = JSON.parse(result.stdout);
-const pluginOptions = (name) => {
-  const entry = appConfig.plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
-  return Array.isArray(entry) ? entry[1] : entry === undefined ? undefined : {};
-};
-
-/** The generated files a build compiles, read from a fresh prebuild. */
-async function readNativeFiles(root) {
-  const resources = async (name) =>
-    (
-      await AndroidConfig.Resources.readResourcesXMLAsync({
-        path: await AndroidConfig.Paths.getResourceXMLPathAsync(root, { name }),
-      })
-    ).resources;
-  const res = join(root, 'android/app/src/main/res');
-  return {
-    manifest: (
-      await AndroidConfig.Manifest.readAndroidManifestAsync(await AndroidConfig.Paths.getAndroidManifestAsync(root))
-    ).manifest,
-    strings: await resources('strings'),
-    colors: await resources('colors'),
-    styles: await resources('styles'),
-    drawables: readdirSync(res)
-      .filter((dir) => dir.startsWith('drawable'))
-      .flatMap((dir) => readdirSync(join(res, dir)).map((file) => `${dir}/${file}`)),
-    buildGradle: readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
-    infoPlist: plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(root), 'utf8')),
-    entitlements: plist.parse(readFileSync(IOSConfig.Entitlements.getEntitlementsPath(root), 'utf8')),
-  };
-}
-
-const native = await withPrebuiltCopy(readNativeFiles);
-const { manifest, infoPlist, entitlements } = native;
-const application = manifest.application[0];
-const mainActivity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
-const metaData = Object.fromEntries((application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$]));
-const androidString = (name) => native.strings.string?.find((s) => s.$.name === name)?._;
-const androidColor = (name) => native.colors.color?.find((c) => c.$.name === name)?._;
-
 /** Runs Expo's autolinking as the Gradle build does (offline); returns its JSON. */
 function autolinking(command) {
   const result = spawnSync(
@@ -84,22 +38,38 @@ function autolinking(command) {
   return JSON.parse(result.stdout);
 }
 
-// The Expo modules the Android build links.
-const linkedExpoModules = autolinking('resolve').modules;
-
-/** The android/ folders of every library the Android build links, React Native's own included. */
-function linkedAndroidLibraries() {
-  const expoModules = linkedExpoModules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir]));
-  const reactNative = autolinking('react-native-config');
-  const community = Object.entries(reactNative.dependencies)
-    .filter(([, d]) => d.platforms.android?.sourceDir)
-    .map(([name, d]) => [name, d.platforms.android.sourceDir]);
-  return [['react-native', join(reactNative.reactNativePath, 'ReactAndroid')], ...expoModules, ...community];
-}
-
 async function usesPermissions(manifestPath) {
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   return [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])].map((p) => p.$);
+}
+
+let linkedLibrariesRead;
+/**
+ * What the Android build links, which no build-time setting changes, so it is read once: the Expo modules
+ * (autolinking's resolve), and the permissions each linked library's main manifest declares, React Native's own
+ * included, as [library, permission attributes] pairs.
+ */
+function linkedLibraries() {
+  linkedLibrariesRead ??= (async () => {
+    const expoModules = autolinking('resolve').modules;
+    const reactNative = autolinking('react-native-config');
+    const community = Object.entries(reactNative.dependencies)
+      .filter(([, d]) => d.platforms.android?.sourceDir)
+      .map(([name, d]) => [name, d.platforms.android.sourceDir]);
+    const androidDirs = [
+      ['react-native', join(reactNative.reactNativePath, 'ReactAndroid')],
+      ...expoModules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir])),
+      ...community,
+    ];
+    const permissions = [];
+    for (const [name, androidDir] of androidDirs) {
+      const path = join(androidDir, 'src/main/AndroidManifest.xml');
+      if (!existsSync(path)) continue;
+      for (const permission of await usesPermissions(path)) permissions.push([name, permission]);
+    }
+    return { expoModules: expoModules.map((m) => m.packageName), permissions };
+  })();
+  return linkedLibrariesRead;
 }
 
 /**
@@ -108,7 +78,7 @@ async function usesPermissions(manifestPath) {
  * Libraries that Gradle fetches from Maven (Firebase inside expo-notifications, the launcher-badge helper, AndroidX)
  * merge theirs too; their manifests cannot be read offline.
  */
-async function releasePermissions() {
+function releasePermissions(manifest, libraryPermissions) {
   const appEntries = manifest['uses-permission'] ?? [];
   const removed = new Set(appEntries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
   const declared = new Map();
@@ -116,199 +86,267 @@ async function releasePermissions() {
   for (const entry of appEntries) {
     if (entry.$['tools:node'] !== 'remove') declare(entry.$['android:name'], 'app');
   }
-  for (const [name, androidDir] of linkedAndroidLibraries()) {
-    const path = join(androidDir, 'src/main/AndroidManifest.xml');
-    if (!existsSync(path)) continue;
-    for (const permission of await usesPermissions(path)) {
-      if (permission['tools:node'] !== 'remove') declare(permission['android:name'], name);
-    }
+  for (const [library, permission] of libraryPermissions) {
+    if (permission['tools:node'] !== 'remove') declare(permission['android:name'], library);
   }
   return new Map([...declared].filter(([name]) => !removed.has(name)));
 }
 
-const mergedPermissions = await releasePermissions();
+/** The generated files a build compiles, read from a fresh prebuild. */
+async function readNativeFiles(root) {
+  const resources = async (name) =>
+    (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: await AndroidConfig.Paths.getResourceXMLPathAsync(root, { name }),
+      })
+    ).resources;
+  const res = join(root, 'android/app/src/main/res');
+  const readPlist = (path) => plist.parse(readFileSync(path, 'utf8'));
+  const expoPlistPath = IOSConfig.Paths.getExpoPlistPath(root);
+  return {
+    manifest: (
+      await AndroidConfig.Manifest.readAndroidManifestAsync(await AndroidConfig.Paths.getAndroidManifestAsync(root))
+    ).manifest,
+    strings: await resources('strings'),
+    colors: await resources('colors'),
+    styles: await resources('styles'),
+    drawables: readdirSync(res)
+      .filter((dir) => dir.startsWith('drawable'))
+      .flatMap((dir) => readdirSync(join(res, dir)).map((file) => `${dir}/${file}`)),
+    buildGradle: readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
+    infoPlist: readPlist(IOSConfig.Paths.getInfoPlistPath(root)),
+    entitlements: readPlist(IOSConfig.Entitlements.getEntitlementsPath(root)),
+    expoPlist: existsSync(expoPlistPath) ? readPlist(expoPlistPath) : undefined,
+  };
+}
 
-const checks = [];
-const check = (what, fn) => checks.push([what, fn]);
+const builds = new Map();
+/**
+ * A build made with these build-time variables set and every other one unset (`{}` is the default build): a
+ * promise of its resolved app config and of the native files a fresh `expo prebuild --clean` generates for it in a
+ * temporary copy, parsed. Made once per distinct `env`; builds for different `env`s made at the same time run
+ * side by side, so a suite that compares two starts both before awaiting either. Rejects with the CLI's output
+ * when the config or the prebuild fails.
+ *
+ * The build: { env, config (as `expo config --json`), manifest (AndroidManifest.xml's <manifest>), application,
+ * mainActivity, metaData (the application's <meta-data>, attributes by android:name), strings, colors, styles
+ * (res/values/*.xml), androidString(name), androidColor(name), drawables ("drawable-hdpi/file.png"), buildGradle
+ * (android/app/build.gradle, text), infoPlist, entitlements, expoPlist (ios/<name>/Supporting/Expo.plist, or
+ * undefined), linkedExpoModules (package names), releasePermissions (Map: permission -> the manifests declaring it) }.
+ */
+function prebuildWith(env = {}) {
+  const key = JSON.stringify(Object.entries(env).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  if (!builds.has(key)) {
+    const build = makeBuild(env);
+    build.catch(() => {}); // made early, awaited later: its failure is reported where it is awaited
+    builds.set(key, build);
+  }
+  return builds.get(key);
+}
 
-check('the app is named "Catálogo Talvoro" on both systems', () => {
-  assert.equal(appConfig.name, 'Cat\u00e1logo Talvoro');
-  assert.equal(androidString('app_name'), appConfig.name);
-  assert.equal(infoPlist.CFBundleDisplayName, appConfig.name);
-});
+async function makeBuild(env) {
+  // The prebuild's child process starts before the synchronous reads below, which then run alongside it.
+  const prebuilt = withPrebuiltCopy(readNativeFiles, { env });
+  prebuilt.catch(() => {}); // awaited below, once the synchronous reads are done
+  const config = loadAppConfig({ env });
+  const [native, { expoModules, permissions }] = await Promise.all([prebuilt, linkedLibraries()]);
+  const application = native.manifest.application[0];
+  return {
+    env,
+    config,
+    ...native,
+    application,
+    mainActivity: application.activity.find((a) => a.$['android:name'] === '.MainActivity'),
+    metaData: Object.fromEntries((application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$])),
+    androidString: (name) => native.strings.string?.find((s) => s.$.name === name)?._,
+    androidColor: (name) => native.colors.color?.find((c) => c.$.name === name)?._,
+    linkedExpoModules: expoModules,
+    releasePermissions: releasePermissions(native.manifest, permissions),
+  };
+}
 
-check('the task-switcher colour is opaque black', () => {
-  assert.equal(appConfig.primaryColor, '#000000');
-  assert.equal(androidColor('colorPrimary'), '#000000');
-});
-
-check('one light theme, in dark mode too', () => {
-  assert.equal(appConfig.userInterfaceStyle, 'light');
-  assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
-  // Android's theme stays DayNight; expo-system-ui's start-up code reads this string and forces night mode off.
-  assert.equal(androidString('expo_system_ui_user_interface_style'), 'light', 'expo-system-ui is not installed');
-  const linked = linkedExpoModules.map((m) => m.packageName);
-  assert.ok(linked.includes('expo-system-ui'), 'expo-system-ui is not linked, so nothing applies the string');
-});
-
-check('iOS speaks English only', () => {
-  assert.equal(infoPlist.CFBundleDevelopmentRegion, 'en');
-  assert.deepEqual(infoPlist.CFBundleLocalizations, ['en']);
-});
-
-check('iOS App Transport Security allows no insecure loads', () => {
-  const ats = infoPlist.NSAppTransportSecurity;
-  assert.equal(ats?.NSAllowsArbitraryLoads, false);
-  assert.equal(ats.NSExceptionDomains, undefined);
-  assert.equal(ats.NSAllowsArbitraryLoadsInWebContent, undefined);
-});
-
-check('Android allows no cleartext traffic', () => {
-  assert.notEqual(application.$['android:usesCleartextTraffic'], 'true');
-  assert.equal(application.$['android:networkSecurityConfig'], undefined);
-});
-
-check("Android keeps the web view's cookies and storage out of cloud backups", () => {
-  assert.equal(application.$['android:allowBackup'], 'false');
-  assert.equal(application.$['android:fullBackupContent'], undefined);
-  assert.equal(application.$['android:dataExtractionRules'], undefined);
-});
-
-check('Android lets the keyboard resize the window, so the web view can end above it', () => {
-  assert.equal(mainActivity?.$['android:windowSoftInputMode'], 'adjustResize');
-});
-
-check('Android blocks the permissions the app does not use', () => {
-  const removed = manifest['uses-permission']
-    .filter((p) => p.$['tools:node'] === 'remove')
-    .map((p) => p.$['android:name']);
-  assert.deepEqual(removed.sort(), [
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.SYSTEM_ALERT_WINDOW',
-    'com.google.android.c2dm.permission.RECEIVE',
-  ]);
-});
-
-check("the release build's merged Android manifest asks only for what the app uses", () => {
-  const extra = [...mergedPermissions.keys()]
-    .filter((name) => !(name in androidPermissions))
-    .map((name) => `${name} (from ${mergedPermissions.get(name).join(', ')})`);
-  const missing = Object.keys(androidPermissions).filter((name) => !mergedPermissions.has(name));
-  assert.deepEqual(
-    { extra, missing },
-    { extra: [], missing: [] },
-    'give each new permission a reason, or block it in app.config.ts',
+describe('a build with the default settings', () => {
+  let build;
+  before(
+    async () => {
+      build = await prebuildWith({});
+    },
+    { timeout: 300_000 },
   );
-});
 
-check('the default notification icon is the drawable "notification_icon"', () => {
-  assert.equal(
-    metaData['expo.modules.notifications.default_notification_icon']?.['android:resource'],
-    '@drawable/notification_icon',
-  );
-  const options = pluginOptions('expo-notifications');
-  assert.equal(options?.icon, './assets/notification_icon.png');
-  const densities = native.drawables.filter((file) => file.endsWith('/notification_icon.png'));
-  assert.deepEqual(
-    densities.sort(),
-    ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `drawable-${d}/notification_icon.png`),
-  );
-});
+  test('the app is named "Catálogo Talvoro" on both systems', () => {
+    assert.equal(build.config.name, 'Cat\u00e1logo Talvoro');
+    assert.equal(build.androidString('app_name'), build.config.name);
+    assert.equal(build.infoPlist.CFBundleDisplayName, build.config.name);
+  });
 
-check('local notifications only: no push entitlement, nor any other', () => {
-  assert.equal(pluginOptions('expo-notifications')?.enableRemoteNotifications, false);
-  assert.deepEqual(Object.keys(entitlements), []);
-});
+  test('the task-switcher colour is opaque black', () => {
+    assert.equal(build.config.primaryColor, '#000000');
+    assert.equal(build.androidColor('colorPrimary'), '#000000');
+  });
 
-check('iOS runs nothing in the background', () => {
-  assert.equal(infoPlist.UIBackgroundModes, undefined);
-});
-
-check('iOS asks for no hardware or data: no usage descriptions in release builds', () => {
-  const descriptions = Object.keys(infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
-  // The development launcher's local-network text is the one exception, and its own build phase deletes it, with
-  // its Bonjour service, from every build without the DEBUG condition.
-  assert.deepEqual(descriptions, ['NSLocalNetworkUsageDescription']);
-  assert.match(infoPlist.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
-  assert.deepEqual(infoPlist.NSBonjourServices, ['_expo._tcp']);
-  const devLauncherPlugin = readFileSync(
-    join(projectRoot, 'node_modules/expo-dev-launcher/plugin/build/withDevLauncher.js'),
-    'utf8',
-  );
-  for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices']) {
-    assert.ok(
-      devLauncherPlugin.includes(`Delete :${key}`),
-      `the development launcher no longer strips ${key} from release builds`,
+  test('one light theme, in dark mode too', () => {
+    assert.equal(build.config.userInterfaceStyle, 'light');
+    assert.equal(build.infoPlist.UIUserInterfaceStyle, 'Light');
+    // Android's theme stays DayNight; expo-system-ui's start-up code reads this string and forces night mode off.
+    assert.equal(
+      build.androidString('expo_system_ui_user_interface_style'),
+      'light',
+      'expo-system-ui is not installed',
     );
-  }
-});
+    assert.ok(
+      build.linkedExpoModules.includes('expo-system-ui'),
+      'expo-system-ui is not linked, so nothing applies the string',
+    );
+  });
 
-check('the launch screen is white, like the status bar the app starts with', () => {
-  assert.equal(pluginOptions('expo-splash-screen')?.backgroundColor, '#FFFFFF');
-  assert.equal(androidColor('splashscreen_background'), '#FFFFFF');
-  assert.equal(infoPlist.UILaunchStoryboardName, 'SplashScreen');
-});
+  test('iOS speaks English only', () => {
+    assert.equal(build.infoPlist.CFBundleDevelopmentRegion, 'en');
+    assert.deepEqual(build.infoPlist.CFBundleLocalizations, ['en']);
+  });
 
-check('the version and the build number reach both systems', () => {
-  assert.match(appConfig.version, /^\d+\.\d+\.\d+$/);
-  const { versionCode } = appConfig.android;
-  assert.ok(Number.isInteger(versionCode) && versionCode > 0, 'android.versionCode');
-  assert.equal(appConfig.ios.buildNumber, String(versionCode));
-  assert.match(native.buildGradle, new RegExp(`\\bversionCode ${versionCode}\\b`));
-  assert.match(native.buildGradle, new RegExp(`\\bversionName "${appConfig.version.replaceAll('.', '\\.')}"`));
-  assert.equal(infoPlist.CFBundleShortVersionString, appConfig.version);
-  assert.equal(infoPlist.CFBundleVersion, appConfig.ios.buildNumber);
-});
+  test('iOS App Transport Security allows no insecure loads', () => {
+    const ats = build.infoPlist.NSAppTransportSecurity;
+    assert.equal(ats?.NSAllowsArbitraryLoads, false);
+    assert.equal(ats.NSExceptionDomains, undefined);
+    assert.equal(ats.NSAllowsArbitraryLoadsInWebContent, undefined);
+  });
 
-check('eas.json: development client, internal preview, store production, versions from the app config', () => {
-  const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
-  // "local": EAS takes version, versionCode and buildNumber from app.config.ts, where they are kept.
-  assert.equal(eas.cli.appVersionSource, 'local');
-  const { development, preview, production } = eas.build;
-  assert.equal(development.developmentClient, true);
-  assert.equal(development.distribution, 'internal');
-  assert.equal(preview.developmentClient, undefined);
-  assert.equal(preview.distribution, 'internal');
-  assert.equal(preview.android?.buildType, 'apk');
-  assert.equal(production.developmentClient, undefined);
-  assert.equal(production.distribution, 'store');
-  assert.equal(production.android?.buildType, 'app-bundle');
-  for (const [name, profile] of Object.entries(eas.build)) {
-    // Versions are raised by hand in app.config.ts; EAS cannot write them back into a TypeScript config.
-    assert.equal(profile.autoIncrement, undefined, `${name}.autoIncrement`);
-  }
-});
+  test('Android allows no cleartext traffic', () => {
+    assert.notEqual(build.application.$['android:usesCleartextTraffic'], 'true');
+    assert.equal(build.application.$['android:networkSecurityConfig'], undefined);
+  });
 
-check('the start address reaches the app', () => {
-  assert.equal(appConfig.extra.catalogueStartUrl, 'https://catalogo.talvoro.com.br');
-  const custom = config({ CATALOGUE_START_URL: 'https://loja.example' });
-  assert.equal(custom.status, 0, custom.stderr);
-  assert.equal(JSON.parse(custom.stdout).extra.catalogueStartUrl, 'https://loja.example');
-});
+  test("Android keeps the web view's cookies and storage out of cloud backups", () => {
+    assert.equal(build.application.$['android:allowBackup'], 'false');
+    assert.equal(build.application.$['android:fullBackupContent'], undefined);
+    assert.equal(build.application.$['android:dataExtractionRules'], undefined);
+  });
 
-check('a bad start address stops the build and says why', () => {
-  const bad = config({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' });
-  assert.notEqual(bad.status, 0);
-  assert.match(
-    bad.stderr,
-    /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/,
-  );
-  // Said once, without a stack trace.
-  assert.equal(bad.stderr.split('is not a valid catalogue start address').length, 2, bad.stderr);
-  assert.doesNotMatch(bad.stderr, /^\s+at /m);
-});
+  test('Android lets the keyboard resize the window, so the web view can end above it', () => {
+    assert.equal(build.mainActivity?.$['android:windowSoftInputMode'], 'adjustResize');
+  });
 
-let failed = 0;
-for (const [what, fn] of checks) {
-  try {
-    fn();
-    console.log(`ok   ${what}`);
-  } catch (error) {
-    failed += 1;
-    console.log(`FAIL ${what}\n     ${String(error.message).split('\n').join('\n     ')}`);
-  }
-}
-if (failed > 0) {
-  console.log(`${failed} of ${checks.length} native configuration checks failed`);
-  process.exit(1);
-}
+  test('Android blocks the permissions the app does not use', () => {
+    const removed = build.manifest['uses-permission']
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    assert.deepEqual(removed.sort(), [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ]);
+  });
+
+  test("the release build's merged Android manifest asks only for what the app uses", () => {
+    const extra = [...build.releasePermissions.keys()]
+      .filter((name) => !(name in androidPermissions))
+      .map((name) => `${name} (from ${build.releasePermissions.get(name).join(', ')})`);
+    const missing = Object.keys(androidPermissions).filter((name) => !build.releasePermissions.has(name));
+    assert.deepEqual(
+      { extra, missing },
+      { extra: [], missing: [] },
+      'give each new permission a reason, or block it in app.config.ts',
+    );
+  });
+
+  test('the default notification icon is the drawable "notification_icon"', () => {
+    assert.equal(
+      build.metaData['expo.modules.notifications.default_notification_icon']?.['android:resource'],
+      '@drawable/notification_icon',
+    );
+    const options = pluginOptions(build.config, 'expo-notifications');
+    assert.equal(options?.icon, './assets/notification_icon.png');
+    const densities = build.drawables.filter((file) => file.endsWith('/notification_icon.png'));
+    assert.deepEqual(
+      densities.sort(),
+      ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `drawable-${d}/notification_icon.png`),
+    );
+  });
+
+  test('local notifications only: no push entitlement, nor any other', () => {
+    assert.equal(pluginOptions(build.config, 'expo-notifications')?.enableRemoteNotifications, false);
+    assert.deepEqual(Object.keys(build.entitlements), []);
+  });
+
+  test('iOS runs nothing in the background', () => {
+    assert.equal(build.infoPlist.UIBackgroundModes, undefined);
+  });
+
+  test('iOS asks for no hardware or data: no usage descriptions in release builds', () => {
+    const descriptions = Object.keys(build.infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
+    // The development launcher's local-network text is the one exception, and its own build phase deletes it, with
+    // its Bonjour service, from every build without the DEBUG condition.
+    assert.deepEqual(descriptions, ['NSLocalNetworkUsageDescription']);
+    assert.match(build.infoPlist.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
+    assert.deepEqual(build.infoPlist.NSBonjourServices, ['_expo._tcp']);
+    const devLauncherPlugin = readFileSync(
+      join(projectRoot, 'node_modules/expo-dev-launcher/plugin/build/withDevLauncher.js'),
+      'utf8',
+    );
+    for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices']) {
+      assert.ok(
+        devLauncherPlugin.includes(`Delete :${key}`),
+        `the development launcher no longer strips ${key} from release builds`,
+      );
+    }
+  });
+
+  test('the launch screen is white, like the status bar the app starts with', () => {
+    assert.equal(pluginOptions(build.config, 'expo-splash-screen')?.backgroundColor, '#FFFFFF');
+    assert.equal(build.androidColor('splashscreen_background'), '#FFFFFF');
+    assert.equal(build.infoPlist.UILaunchStoryboardName, 'SplashScreen');
+  });
+
+  test('the version and the build number reach both systems', () => {
+    assert.match(build.config.version, /^\d+\.\d+\.\d+$/);
+    const { versionCode } = build.config.android;
+    assert.ok(Number.isInteger(versionCode) && versionCode > 0, 'android.versionCode');
+    assert.equal(build.config.ios.buildNumber, String(versionCode));
+    assert.match(build.buildGradle, new RegExp(`\\bversionCode ${versionCode}\\b`));
+    assert.match(build.buildGradle, new RegExp(`\\bversionName "${build.config.version.replaceAll('.', '\\.')}"`));
+    assert.equal(build.infoPlist.CFBundleShortVersionString, build.config.version);
+    assert.equal(build.infoPlist.CFBundleVersion, build.config.ios.buildNumber);
+  });
+
+  test('eas.json: development client, internal preview, store production, versions from the app config', () => {
+    const eas = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
+    // "local": EAS takes version, versionCode and buildNumber from app.config.ts, where they are kept.
+    assert.equal(eas.cli.appVersionSource, 'local');
+    const { development, preview, production } = eas.build;
+    assert.equal(development.developmentClient, true);
+    assert.equal(development.distribution, 'internal');
+    assert.equal(preview.developmentClient, undefined);
+    assert.equal(preview.distribution, 'internal');
+    assert.equal(preview.android?.buildType, 'apk');
+    assert.equal(production.developmentClient, undefined);
+    assert.equal(production.distribution, 'store');
+    assert.equal(production.android?.buildType, 'app-bundle');
+    for (const [name, profile] of Object.entries(eas.build)) {
+      // Versions are raised by hand in app.config.ts; EAS cannot write them back into a TypeScript config.
+      assert.equal(profile.autoIncrement, undefined, `${name}.autoIncrement`);
+    }
+  });
+
+  test('the start address reaches the app', () => {
+    assert.equal(build.config.extra.catalogueStartUrl, 'https://catalogo.talvoro.com.br');
+    const custom = loadAppConfig({ env: { CATALOGUE_START_URL: 'https://loja.example' } });
+    assert.equal(custom.extra.catalogueStartUrl, 'https://loja.example');
+  });
+
+  test('a bad start address stops the build and says why', () => {
+    let bad;
+    assert.throws(
+      () => loadAppConfig({ env: { CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' } }),
+      (error) => (bad = error).status > 0,
+      'expo config accepted an http start address',
+    );
+    assert.match(
+      bad.stderr,
+      /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/,
+    );
+    // Said once, without a stack trace.
+    assert.equal(bad.stderr.split('is not a valid catalogue start address').length, 2, bad.stderr);
+    assert.doesNotMatch(bad.stderr, /^\s+at /m);
+  });
+});

@@ -1,5 +1,5 @@
 // Runs the Expo CLI the way CI must: offline, non-interactive.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
@@ -7,16 +7,69 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The variables app.config.ts reads at build time. The app config and the prebuild are checked with all of them
+// unset but for those a check sets, so whatever the developer's shell holds never reaches them; add each new one.
+export const buildTimeVariables = ['CATALOGUE_START_URL'];
+
+/** `env` over the build-time variables, all unset (an undefined value keeps a variable out of a child's env). */
+const buildSettings = (env) => ({
+  ...Object.fromEntries(buildTimeVariables.map((name) => [name, undefined])),
+  ...env,
+});
+
+const spawnOptions = (env, cwd) => ({
+  cwd,
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+});
+const cli = (args) => [join(projectRoot, 'node_modules/expo/bin/cli'), ...args];
+
 /** Runs `expo <args>` in `cwd` (the project by default); returns { status, stdout, stderr }. */
 export function expo(args, { env = {}, cwd = projectRoot } = {}) {
-  const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules/expo/bin/cli'), ...args], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  const result = spawnSync(process.execPath, cli(args), {
+    ...spawnOptions(env, cwd),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.error) throw result.error;
   return result;
+}
+
+/** `expo` without blocking, so that two prebuilds, or a prebuild and other work, can run side by side. */
+function expoAsync(args, { env = {}, cwd = projectRoot } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, cli(args), spawnOptions(env, cwd));
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('close', (status, signal) => resolve({ status, signal, stdout, stderr }));
+  });
+}
+
+/**
+ * The resolved app config (`expo config --json`) with these build-time variables set and the others unset.
+ * Throws when the config cannot be resolved; the error says why (the CLI's stderr) and carries `status` and
+ * `stderr`, for checks of what a bad setting prints.
+ */
+export function loadAppConfig({ env = {} } = {}) {
+  const result = expo(['config', '--json'], { env: buildSettings(env) });
+  if (result.status !== 0) {
+    const set = Object.entries(env).map(([name, value]) => `${name}=${JSON.stringify(value)}`);
+    const error = new Error(
+      `expo config${set.length > 0 ? ` with ${set.join(' ')}` : ''} failed with status ${result.status}:\n` +
+        result.stderr.trimEnd(),
+    );
+    // Not enumerable, so that a report of the error does not print the output a second time.
+    throw Object.defineProperties(error, { status: { value: result.status }, stderr: { value: result.stderr } });
+  }
+  return JSON.parse(result.stdout);
+}
+
+/** A config plugin's options in a resolved app config: {} when it is listed bare, undefined when it is absent. */
+export function pluginOptions(config, name) {
+  const entry = config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+  return Array.isArray(entry) ? (entry[1] ?? {}) : entry === undefined ? undefined : {};
 }
 
 /**
@@ -51,11 +104,12 @@ export function withHermesBundles({ sourceMaps = false } = {}, inspect) {
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results']);
 
 /**
- * Copies the project into a temporary folder, runs `expo prebuild --clean` there with the default start address,
- * and hands `inspect` the copy's path, where android/ and ios/ hold exactly what a native build gets. The work
- * tree's own android/ and ios/, if any, play no part. The copy is removed afterwards.
+ * Copies the project into a temporary folder, runs `expo prebuild --clean` there with these build-time variables
+ * set (the others unset), and hands `inspect` the copy's path, where android/ and ios/ hold exactly what a native
+ * build gets. The work tree's own android/ and ios/, if any, play no part. The copy is removed afterwards.
+ * The prebuild runs in a child process, so several may run at once.
  */
-export async function withPrebuiltCopy(inspect) {
+export async function withPrebuiltCopy(inspect, { env = {} } = {}) {
   const copy = mkdtempSync(join(tmpdir(), 'catalogo-prebuild-'));
   try {
     cpSync(projectRoot, copy, {
@@ -63,13 +117,14 @@ export async function withPrebuiltCopy(inspect) {
       filter: (source) => !notCopied.has(relative(projectRoot, source).split(sep)[0]),
     });
     symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    const result = expo(['prebuild', '--no-install', '--clean'], {
+    const result = await expoAsync(['prebuild', '--no-install', '--clean'], {
       cwd: copy,
-      env: { CATALOGUE_START_URL: undefined },
+      env: buildSettings(env),
     });
     if (result.status !== 0) {
-      process.stderr.write(result.stdout + result.stderr);
-      throw new Error(`expo prebuild failed with status ${result.status}`);
+      throw new Error(
+        `expo prebuild failed with ${result.signal ?? `status ${result.status}`}:\n${result.stdout}${result.stderr}`,
+      );
     }
     return await inspect(copy, result);
   } finally {
