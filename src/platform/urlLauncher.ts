@@ -64,8 +64,9 @@ export function createUrlLauncher(catalogueStartUrl: string): UrlLauncher {
 /**
  * Android: Linking.openURL sends a plain VIEW intent, which Android resolves to the app that verified the host (this
  * one), and the app would hand the address off again, endlessly. A Custom Tab whose intent names the browser's
- * package is resolved within that package only (WebBrowserModule.kt, openBrowserAsync), so the app's link filter
- * never sees it. Without a browser to name, every route left would lead back here: nothing opens.
+ * package is resolved within that package only (WebBrowserModule.kt, openBrowserAsync; BrowserProxyActivity.kt, which
+ * starts the tab in a task of its own, keeps the package), so the app's link filter never sees it. Without a browser
+ * to name, every route left would lead back here: nothing opens.
  */
 function openInBrowserApp(url: string): void {
   attempt(() => WebBrowser.getCustomTabsSupportingBrowsersAsync())
