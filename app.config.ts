@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appTitle, supportedLocales } from './src/appFrame.ts';
+import { appIdentifier, appTitle, supportedLocales } from './src/appFrame.ts';
 import { BuildSettingError, readBuildTimeSettings } from './src/buildTimeSettings.ts';
 import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
 import { iosUsageDescriptions } from './src/usageDescriptions.ts';
@@ -16,7 +16,9 @@ function readSettings() {
   }
 }
 
-const { catalogueStartUrl, easProjectId } = readSettings();
+const { catalogueStartUrl, easProjectId, appleTeamId } = readSettings();
+// Links of this host open in the app once the site vouches for it (scripts/site-association.mjs writes its files).
+const catalogueHost = new URL(catalogueStartUrl).hostname;
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';
@@ -35,7 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // One light theme, in the system's dark mode too.
   userInterfaceStyle: 'light',
   ios: {
-    bundleIdentifier: 'br.com.talvoro.catalogo',
+    bundleIdentifier: appIdentifier,
+    // A free personal team cannot sign the associated domain, so builds without a team go without it.
+    ...(appleTeamId === undefined ? {} : { appleTeamId, associatedDomains: [`applinks:${catalogueHost}`] }),
     buildNumber: String(buildNumber),
     // Only here, not as the top-level icon: Android then builds its pre-8.0 icons from the adaptive layers below.
     icon: './assets/ios_icon.png',
@@ -51,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: 'br.com.talvoro.catalogo',
+    package: appIdentifier,
     versionCode: buildNumber,
     // The web view's cookies and storage (a signed-in session) stay on the phone, out of Google's cloud backups.
     allowBackup: false,
@@ -60,6 +64,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android_icon_background.png',
       monochromeImage: './assets/android_icon_monochrome.png',
     },
+    // Checked at install against the site's assetlinks.json; unverified, Android 12 and later open these links in the
+    // browser and older versions ask the user.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: catalogueHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     // Removed from the merged manifest; scripts/check-native-config.mjs lists what stays, and why.
     blockedPermissions: [
       // Drawing over other apps: only React Native's development overlay wants it.

@@ -17,13 +17,14 @@ const nativeBoundaries = [
   { name: 'expo-sharing', adapter: 'src/platform/sharing.ts' },
   { name: 'expo-splash-screen', adapter: 'src/platform/splashScreen.ts' },
 ];
+// Linking has two sides, each with its own adapter: the links the app opens, and the links that open the app.
 const reactNativeBoundaries = [
-  { importName: 'BackHandler', adapter: 'src/platform/backButton.ts' },
-  { importName: 'Linking', adapter: 'src/platform/urlLauncher.ts' },
-  { importName: 'AppState', adapter: 'src/platform/appState.ts' },
-  { importName: 'Alert', adapter: 'src/platform/notice.ts' },
-  { importName: 'ToastAndroid', adapter: 'src/platform/notice.ts' },
-  { importName: 'Share', adapter: 'src/platform/share.ts' },
+  { importName: 'BackHandler', adapters: ['src/platform/backButton.ts'] },
+  { importName: 'Linking', adapters: ['src/platform/urlLauncher.ts', 'src/platform/incomingLinks.ts'] },
+  { importName: 'AppState', adapters: ['src/platform/appState.ts'] },
+  { importName: 'Alert', adapters: ['src/platform/notice.ts'] },
+  { importName: 'ToastAndroid', adapters: ['src/platform/notice.ts'] },
+  { importName: 'Share', adapters: ['src/platform/share.ts'] },
 ];
 
 // An adapter stays thin: it reaches neither another adapter nor the modules that decide what the app does.
@@ -53,18 +54,20 @@ const restrictedImports = (exceptFor) => [
         .filter((b) => b.adapter !== exceptFor)
         .map((b) => ({ name: b.name, message: `Import ${b.name} only in ${b.adapter}.` })),
       ...reactNativeBoundaries
-        .filter((b) => b.adapter !== exceptFor)
+        .filter((b) => !b.adapters.includes(exceptFor))
         .map((b) => ({
           name: 'react-native',
           importNames: [b.importName],
-          message: `Use ${b.importName} only in ${b.adapter}.`,
+          message: `Use ${b.importName} only in ${b.adapters.join(' or ')}.`,
         })),
       ...nativeOnly,
     ],
   },
 ];
 
-const adapters = [...new Set([...nativeBoundaries, ...reactNativeBoundaries].map((b) => b.adapter))];
+const adapters = [
+  ...new Set([...nativeBoundaries.map((b) => b.adapter), ...reactNativeBoundaries.flatMap((b) => b.adapters)]),
+];
 
 module.exports = defineConfig([
   expoConfig,

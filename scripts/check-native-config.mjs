@@ -115,6 +115,7 @@ async function readNativeFiles(root) {
       .filter((dir) => dir.startsWith('drawable'))
       .flatMap((dir) => readdirSync(join(res, dir)).map((file) => `${dir}/${file}`)),
     buildGradle: readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
+    xcodeProject: readFileSync(IOSConfig.Paths.getPBXProjectPath(root), 'utf8'),
     infoPlist: readPlist(IOSConfig.Paths.getInfoPlistPath(root)),
     entitlements: readPlist(IOSConfig.Entitlements.getEntitlementsPath(root)),
     expoPlist: existsSync(expoPlistPath) ? readPlist(expoPlistPath) : undefined,
@@ -132,7 +133,7 @@ const builds = new Map();
  * The build: { env, config (as `expo config --json`), manifest (AndroidManifest.xml's <manifest>), application,
  * mainActivity, metaData (the application's <meta-data>, attributes by android:name), strings, colors, styles
  * (res/values/*.xml), androidString(name), androidColor(name), drawables ("drawable-hdpi/file.png"), buildGradle
- * (android/app/build.gradle, text), infoPlist, entitlements, expoPlist (ios/<name>/Supporting/Expo.plist, or
+ * (android/app/build.gradle, text), xcodeProject (project.pbxproj, text), infoPlist, entitlements, expoPlist (ios/<name>/Supporting/Expo.plist, or
  * undefined), linkedExpoModules (package names), releasePermissions (Map: permission -> the manifests declaring it) }.
  */
 function prebuildWith(env = {}) {
@@ -165,6 +166,49 @@ async function makeBuild(env) {
     releasePermissions: releasePermissions(native.manifest, permissions),
   };
 }
+
+/**
+ * The main activity's intent filters that Android verifies against the site (autoVerify), each as its actions, its
+ * categories (sorted) and its <data> attributes; and the schemes every other filter of the activity claims.
+ */
+function appLinkFilters(build) {
+  const filters = build.mainActivity?.['intent-filter'] ?? [];
+  const names = (entries) => (entries ?? []).map((e) => e.$['android:name']);
+  const verified = filters.filter((f) => f.$?.['android:autoVerify'] === 'true');
+  return {
+    verified: verified.map((f) => ({
+      actions: names(f.action),
+      categories: names(f.category).sort(),
+      data: (f.data ?? []).map((d) => d.$),
+    })),
+    otherSchemes: filters
+      .filter((f) => !verified.includes(f))
+      .flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme'])),
+  };
+}
+
+/** What the app claims of the catalogue's host on each system, for a build whose start address is on `host`. */
+function assertLinksOfHost(build, host) {
+  const { verified, otherSchemes } = appLinkFilters(build);
+  assert.deepEqual(verified, [
+    {
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: [{ 'android:scheme': 'https', 'android:host': host }],
+    },
+  ]);
+  // No unverified filter claims web addresses, which would put the app in the system's chooser for every link.
+  assert.deepEqual(
+    otherSchemes.filter((scheme) => scheme === 'http' || scheme === 'https'),
+    [],
+  );
+  // A link that reaches the running app comes through onNewIntent, which Linking reports as its "url" event.
+  assert.equal(build.mainActivity.$['android:launchMode'], 'singleTask');
+}
+
+// Started now, so that its prebuild runs beside the default build's.
+const teamBuildSettings = { APPLE_TEAM_ID: 'ABCDE12345', CATALOGUE_START_URL: 'https://loja.example' };
+prebuildWith(teamBuildSettings);
 
 describe('a build with the default settings', () => {
   let build;
@@ -268,6 +312,16 @@ describe('a build with the default settings', () => {
   test('local notifications only: no push entitlement, nor any other', () => {
     assert.equal(pluginOptions(build.config, 'expo-notifications')?.enableRemoteNotifications, false);
     assert.deepEqual(Object.keys(build.entitlements), []);
+  });
+
+  test("Android opens https links of the catalogue's host in the app once the site vouches for it", () => {
+    assertLinksOfHost(build, 'catalogo.talvoro.com.br');
+  });
+
+  test('without APPLE_TEAM_ID, iOS claims no associated domain and names no team, so a free team can sign it', () => {
+    assert.equal(build.config.ios.associatedDomains, undefined);
+    assert.equal(build.entitlements['com.apple.developer.associated-domains'], undefined);
+    assert.doesNotMatch(build.xcodeProject, /DEVELOPMENT_TEAM/);
   });
 
   test('iOS runs nothing in the background', () => {
@@ -511,6 +565,46 @@ describe('over-the-air updates', () => {
     assert.match(bad.stderr, /EAS_PROJECT_ID="talvoro" is not a valid EAS project id: it must be a UUID/);
     // Said once, without a stack trace.
     assert.equal(bad.stderr.split('is not a valid EAS project id').length, 2, bad.stderr);
+    assert.doesNotMatch(bad.stderr, /^\s+at /m);
+  });
+});
+
+describe('a build for another host, with APPLE_TEAM_ID set', () => {
+  let build;
+  before(
+    async () => {
+      build = await prebuildWith(teamBuildSettings);
+    },
+    { timeout: 300_000 },
+  );
+
+  test("iOS claims the host's universal links, and nothing else", () => {
+    // The plist reader answers objects without a prototype.
+    assert.deepEqual(
+      { ...build.entitlements },
+      { 'com.apple.developer.associated-domains': ['applinks:loja.example'] },
+    );
+  });
+
+  test('iOS is signed by the team', () => {
+    const teams = [...build.xcodeProject.matchAll(/DEVELOPMENT_TEAM = (\w+);/g)].map((m) => m[1]);
+    assert.ok(teams.length > 0, 'the Xcode project names no team');
+    assert.deepEqual([...new Set(teams)], ['ABCDE12345']);
+  });
+
+  test("Android opens the host's https links in the app once the site vouches for it", () => {
+    assertLinksOfHost(build, 'loja.example');
+  });
+
+  test('a bad APPLE_TEAM_ID stops the build and says why, once', () => {
+    let bad;
+    assert.throws(
+      () => loadAppConfig({ env: { APPLE_TEAM_ID: 'abcde12345' } }),
+      (error) => (bad = error).status > 0,
+      'expo config accepted a lower-case team ID',
+    );
+    assert.match(bad.stderr, /APPLE_TEAM_ID="abcde12345" is not an Apple team ID: it must be 10 upper-case letters/);
+    assert.equal(bad.stderr.split('is not an Apple team ID').length, 2, bad.stderr);
     assert.doesNotMatch(bad.stderr, /^\s+at /m);
   });
 });

@@ -9,7 +9,7 @@ export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The variables app.config.ts reads at build time. The app config and the prebuild are checked with all of them
 // unset but for those a check sets, so whatever the developer's shell holds never reaches them; add each new one.
-export const buildTimeVariables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID'];
+export const buildTimeVariables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256'];
 
 /** `env` over the build-time variables, all unset (an undefined value keeps a variable out of a child's env). */
 const buildSettings = (env) => ({

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakeLauncher } from '../test/fakes/launcher';
+import { chrome, fakeLauncher } from '../test/fakes/launcher';
 import { fakeNotice } from '../test/fakes/notice';
 import { fakeWebView, type DownloadResponse, type WebViewMount } from '../test/fakes/webView';
 import { flush } from '../test/flush';
@@ -83,7 +83,8 @@ describeAndroid('downloads on Android', () => {
     expect(await outcome(reminder)).toEqual({
       native: [],
       toasts: [],
-      handedOff: [`system ${pdf}`],
+      // A catalogue address goes to a browser named on a Custom Tab, never back to the app.
+      handedOff: [`custom tab ${chrome.packageName} ${pdf}`],
       notices: [],
       reminders: 1,
     });

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { fakeLauncher } from '../test/fakes/launcher';
+import { chrome, fakeLauncher } from '../test/fakes/launcher';
 import { fakeWebView } from '../test/fakes/webView';
 import { flush } from '../test/flush';
 import { onThisPlatform } from '../test/platforms';
@@ -49,6 +49,8 @@ async function renderScreen(scheduleNotifications: () => Promise<void> = () => P
 }
 
 const inAppOrSystem = () => onThisPlatform('in-app browser', 'system');
+// Android sends the catalogue's own addresses to a browser named on a Custom Tab: the system would give them back.
+const inAppOrBrowser = () => onThisPlatform('in-app browser', `custom tab ${chrome.packageName}`);
 
 /** What a request led to besides its answer, once the effects it started have run. */
 async function effectsOf(reminder: jest.SpyInstance) {
@@ -70,7 +72,7 @@ describe('the navigation hook', () => {
       'an institutional page of the catalogue',
       'https://catalogo.talvoro.com.br/institucional',
       false,
-      () => [`${inAppOrSystem()} https://catalogo.talvoro.com.br/institucional`],
+      () => [`${inAppOrBrowser()} https://catalogo.talvoro.com.br/institucional`],
     ],
     ['a catalogue page', 'https://catalogo.talvoro.com.br/produtos/42', true, () => []],
     ['the start page', 'https://catalogo.talvoro.com.br', true, () => []],
@@ -158,7 +160,7 @@ describe('the navigation hook', () => {
 
     scheduled.resolve();
     await flush();
-    expect(fakeLauncher.asked).toEqual([`${inAppOrSystem()} ${pdf}`]);
+    expect(fakeLauncher.asked).toEqual([`${inAppOrBrowser()} ${pdf}`]);
   });
 
   it('still hands the PDF off when the reminder fails, and warns only in development', async () => {
@@ -198,7 +200,7 @@ describe('the navigation hook', () => {
 
     scheduled.resolve();
     await flush();
-    expect(fakeLauncher.asked.at(-1)).toBe(`${inAppOrSystem()} https://catalogo.talvoro.com.br/a.pdf`);
+    expect(fakeLauncher.asked.at(-1)).toBe(`${inAppOrBrowser()} https://catalogo.talvoro.com.br/a.pdf`);
   });
 });
 
@@ -213,7 +215,7 @@ describe('a frame inside the page', () => {
       0,
     ],
     ['an Instagram embed', 'https://www.instagram.com/p/C0dEfGh1234/embed/captioned/', inAppOrSystem, 0],
-    ['a PDF shown in a frame', 'https://catalogo.talvoro.com.br/arquivos/ficha-tecnica.pdf', inAppOrSystem, 1],
+    ['a PDF shown in a frame', 'https://catalogo.talvoro.com.br/arquivos/ficha-tecnica.pdf', inAppOrBrowser, 1],
     ['a frame that opens WhatsApp', 'whatsapp://send?phone=5511988887777', () => 'system', 0],
   ])('%s (%p)', (_case, url, handedTo, reminders) => {
     it("loads in its frame by itself on iOS, with no effect; Android can't tell it from a tap", async () => {
@@ -295,7 +297,7 @@ describe('a link that opens a new window', () => {
     [
       'a PDF gets its reminder, then is handed off',
       'https://catalogo.talvoro.com.br/Tabela.pdf',
-      () => [`${inAppOrSystem()} https://catalogo.talvoro.com.br/Tabela.pdf`],
+      () => [`${inAppOrBrowser()} https://catalogo.talvoro.com.br/Tabela.pdf`],
       1,
       [],
     ],

@@ -8,10 +8,11 @@ import { createNavigationHandler } from './navigationPolicy';
 import type { NotificationService } from './notificationService';
 import { onBackRequest } from './platform/backButton';
 import { readCatalogueStartUrl } from './platform/buildSettings';
-import { openExternally, openWithSystem } from './platform/urlLauncher';
+import { createUrlLauncher } from './platform/urlLauncher';
 import { CatalogueWebView, webViewPlatforms, type WebViewController } from './platform/webView';
 import { reportInDevelopment } from './reportInDevelopment';
 import { theme, toCssColor } from './theme';
+import { useIncomingLinks } from './useIncomingLinks';
 import { useLoadRecovery } from './useLoadRecovery';
 import { usePageChannel } from './usePageChannel';
 
@@ -40,12 +41,16 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const recovery = useLoadRecovery(currentView, onPageSettled);
   const channel = usePageChannel(startUrl, currentView);
 
+  // A link that launched the app may arrive before the web view exists; it then opens in place of the start page.
+  const pendingLink = useRef<string | undefined>(undefined);
+
   const onCreated = useCallback((created: WebViewController) => {
     controller.current = created;
     // The start page is already on its way; fetch it once more with an empty cache. Failures are ignored.
     try {
       created.clearCache();
-      created.reload();
+      if (pendingLink.current !== undefined) created.open(pendingLink.current);
+      else created.reload();
     } catch {
       // Nothing to tell the user: the page they see still works.
     }
@@ -65,16 +70,26 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [channel],
   );
 
-  const onNavigation = useMemo(
-    () =>
-      createNavigationHandler({
-        scheduleReminder: () => notificationService.scheduleNotifications(),
-        handOff: openExternally,
-        openWithSystem,
-        reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
-      }),
-    [notificationService],
+  const onNavigation = useMemo(() => {
+    // On Android, once its links open this app, a catalogue address handed off must not come straight back.
+    const launcher = createUrlLauncher(startUrl);
+    return createNavigationHandler({
+      scheduleReminder: () => notificationService.scheduleNotifications(),
+      handOff: launcher.openExternally,
+      openWithSystem: launcher.openWithSystem,
+      reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
+    });
+  }, [notificationService, startUrl]);
+
+  const { openPage } = recovery;
+  const openIncomingLink = useCallback(
+    (url: string) => {
+      if (controller.current === undefined) pendingLink.current = url;
+      else openPage(url);
+    },
+    [openPage],
   );
+  useIncomingLinks(startUrl, onNavigation, openIncomingLink);
   const downloads = useMemo(() => catalogueDownloads(onNavigation), [onNavigation]);
 
   if (!webViewPlatforms.includes(Platform.OS)) {

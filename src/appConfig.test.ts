@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-const variables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID'] as const;
+const variables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256'] as const;
 type Variable = (typeof variables)[number];
 
 /** The app config as a build with this environment would see it; the variables not given are unset. */
@@ -35,6 +35,38 @@ describe('app config', () => {
     expect(() => loadAppConfig({ CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' })).toThrow(
       'CATALOGUE_START_URL="http://catalogo.talvoro.com.br" is not a valid catalogue start address: it must use https',
     );
+  });
+
+  it.each([
+    [undefined, 'catalogo.talvoro.com.br'],
+    ['https://Loja.Example/', 'loja.example'],
+  ])("with CATALOGUE_START_URL=%p, Android's links of %p open the app once verified", (value, host) => {
+    expect(loadAppConfig({ CATALOGUE_START_URL: value }).android?.intentFilters).toEqual([
+      { action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host }], category: ['BROWSABLE', 'DEFAULT'] },
+    ]);
+  });
+
+  it.each([
+    [{}, undefined, undefined],
+    [{ APPLE_TEAM_ID: 'ABCDE12345' }, 'ABCDE12345', ['applinks:catalogo.talvoro.com.br']],
+    [
+      { APPLE_TEAM_ID: '0123456789', CATALOGUE_START_URL: 'https://Loja.Example' },
+      '0123456789',
+      ['applinks:loja.example'],
+    ],
+  ])('with %p, iOS gets the team %p and the associated domains %p', (env, team, domains) => {
+    const { ios } = loadAppConfig(env);
+    expect(ios?.appleTeamId).toBe(team);
+    expect(ios?.associatedDomains).toEqual(domains);
+    expect(ios?.bundleIdentifier).toBe('br.com.talvoro.catalogo');
+  });
+
+  it.each([
+    [{ APPLE_TEAM_ID: 'abcde12345' }, 'APPLE_TEAM_ID="abcde12345" is not an Apple team ID'],
+    [{ APPLE_TEAM_ID: '' }, 'APPLE_TEAM_ID="" is not an Apple team ID'],
+    [{ ANDROID_CERT_SHA256: 'AA:BB' }, 'ANDROID_CERT_SHA256="AA:BB" is not a list of SHA-256 certificate fingerprints'],
+  ])('refuses to build with %p', (env, message) => {
+    expect(() => loadAppConfig(env)).toThrow(message);
   });
 });
 

@@ -5,3 +5,6 @@ export const appTitle = 'Catálogo Talvoro';
 
 /** The app brings no translations: whatever the system shows for it is in English (United States). */
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+/** The app's identity in both stores: Android's package name and iOS's bundle identifier. */
+export const appIdentifier = 'br.com.talvoro.catalogo';

@@ -7,6 +7,9 @@ import {
   parseCatalogueStartUrl,
 } from './catalogueStartUrl.ts';
 
+export const APPLE_TEAM_ID_VARIABLE = 'APPLE_TEAM_ID';
+export const ANDROID_CERT_SHA256_VARIABLE = 'ANDROID_CERT_SHA256';
+
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
 }
@@ -18,6 +21,16 @@ export type BuildTimeSettings = {
   readonly catalogueStartUrl: string;
   /** The EAS project that serves this build's over-the-air updates, in lower case; without it updates are off. */
   readonly easProjectId: string | undefined;
+  /**
+   * The Apple developer team that signs the iOS app; undefined when unset. Only a paid team can sign the associated
+   * domain, so without one the app is built without it (and its links do not open the app on iOS).
+   */
+  readonly appleTeamId: string | undefined;
+  /**
+   * The SHA-256 fingerprints ("AA:BB:…", upper case) of the certificates that sign the Android app; undefined when
+   * unset. Only the site's assetlinks.json needs them.
+   */
+  readonly androidCertSha256: readonly string[] | undefined;
 };
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -29,6 +42,8 @@ export function readBuildTimeSettings(env: Environment): BuildTimeSettings {
       parseCatalogueStartUrl(env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl),
     ),
     easProjectId: parseEasProjectId(env[EAS_PROJECT_ID_VARIABLE]),
+    appleTeamId: optional(env[APPLE_TEAM_ID_VARIABLE], parseAppleTeamId),
+    androidCertSha256: optional(env[ANDROID_CERT_SHA256_VARIABLE], parseCertificateFingerprints),
   };
 }
 
@@ -44,6 +59,37 @@ function parseEasProjectId(raw: string | undefined): string | undefined {
     );
   }
   return raw.toLowerCase();
+}
+
+function optional<T>(raw: string | undefined, parse: (raw: string) => T): T | undefined {
+  return raw === undefined ? undefined : parse(raw);
+}
+
+const teamIdPattern = /^[A-Z0-9]{10}$/;
+
+function parseAppleTeamId(raw: string): string {
+  if (!teamIdPattern.test(raw)) {
+    throw new BuildSettingError(
+      `${APPLE_TEAM_ID_VARIABLE}=${JSON.stringify(raw)} is not an Apple team ID: it must be 10 upper-case letters or ` +
+        'digits, as the Apple Developer account shows it (leave the variable unset to build without a team).',
+    );
+  }
+  return raw;
+}
+
+const fingerprintPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+function parseCertificateFingerprints(raw: string): readonly string[] {
+  const fingerprints = raw.split(',').map((item) => item.trim().toUpperCase());
+  const bad = fingerprints.find((fingerprint) => !fingerprintPattern.test(fingerprint));
+  if (bad !== undefined) {
+    const what = bad === '' ? 'one of them is empty' : `${JSON.stringify(bad)} is not 32 bytes written "AA:BB:…"`;
+    throw new BuildSettingError(
+      `${ANDROID_CERT_SHA256_VARIABLE}=${JSON.stringify(raw)} is not a list of SHA-256 certificate fingerprints: ` +
+        `${what} (hexadecimal pairs joined by colons; several fingerprints are separated by commas).`,
+    );
+  }
+  return Object.freeze([...new Set(fingerprints)]);
 }
 
 function settingOrError<T>(read: () => T): T {

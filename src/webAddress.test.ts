@@ -1,4 +1,4 @@
-import { isWebAddress, parsesAsUriReference, schemeOf } from './webAddress';
+import { hostNameOf, isWebAddress, parsesAsUriReference, schemeOf } from './webAddress';
 
 describe('isWebAddress', () => {
   it.each([
@@ -59,5 +59,23 @@ describe('schemeOf', () => {
     ['', undefined],
   ])('%p has the scheme %p', (url, expected) => {
     expect(schemeOf(url)).toBe(expected);
+  });
+});
+
+describe('hostNameOf', () => {
+  it.each([
+    ['https://catalogo.talvoro.com.br/produtos/cadeira', 'catalogo.talvoro.com.br'],
+    ['HTTP://Catalogo.Talvoro.COM.BR', 'catalogo.talvoro.com.br'],
+    ['  https://catalogo.talvoro.com.br:8443/tabela.pdf', 'catalogo.talvoro.com.br'],
+    ['https://vendas:segredo@catalogo.talvoro.com.br/', 'catalogo.talvoro.com.br'],
+    ['https://catalogo.talvoro.com.br.example.net/', 'catalogo.talvoro.com.br.example.net'],
+    ['https://[2001:db8::1]:8443/tabela.pdf', '[2001:db8::1]'],
+    ['tel:+5511999999999', undefined],
+    ['intent://catalogo.talvoro.com.br/#Intent;scheme=https;end', undefined],
+    ['//catalogo.talvoro.com.br/produtos', undefined],
+    ['https://', undefined],
+    ['https://catalogo talvoro.com.br/', undefined],
+  ])('%p has the host name %p', (url, expected) => {
+    expect(hostNameOf(url)).toBe(expected);
   });
 });

@@ -57,3 +57,16 @@ export function isWebAddress(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme === 'http' || scheme === 'https';
 }
+
+/**
+ * The host name of a web address (see isWebAddress), lower-cased and without the port; undefined for any other URL.
+ * Parsed as a browser parses it.
+ */
+export function hostNameOf(url: string): string | undefined {
+  if (!isWebAddress(url)) return undefined;
+  try {
+    return new URL(url.trimStart()).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}

@@ -6,6 +6,7 @@ import { fakeNetwork } from './fakes/network';
 import { android, fakeNotifications, ios } from './fakes/notifications';
 import { fakeSharing } from './fakes/sharing';
 import { fakeWebView } from './fakes/webView';
+import { fakeIncomingLinks } from './fakes/incomingLinks';
 import { fakeLauncher } from './fakes/launcher';
 import { fakeSplashScreen } from './fakes/splashScreen';
 import { fakeNotice } from './fakes/notice';
@@ -53,10 +54,18 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { catalogueStartUrl: 'https://catalogo.talvoro.com.br' } } },
 }));
 
-// The real module loads in jest (its native half is jest-expo's); only the call the app makes is replaced.
-jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
-// openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system.
-beforeEach(() => fakeLauncher.install());
+// The real module loads in jest (its native half is jest-expo's); only the calls the app makes are replaced.
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(),
+  getCustomTabsSupportingBrowsersAsync: jest.fn(),
+}));
+// openBrowserAsync and Linking.openURL answer from a fake phone of the preset's system; Linking's launch link and
+// "url" events come from the same phone.
+beforeEach(() => {
+  fakeIncomingLinks.install();
+  fakeLauncher.install();
+});
 
 // Toasts and alerts: React Native's own JavaScript runs, over native halves that record what the user is shown.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({

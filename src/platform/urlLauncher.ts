@@ -1,16 +1,16 @@
-// The hand-off: the only module that opens addresses outside the catalogue, through the system or iOS's in-app browser.
+// The hand-off: the only module that opens addresses outside the catalogue, through the system or a browser.
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
-import { isWebAddress } from '../webAddress';
+import { hostNameOf, isWebAddress, schemeOf } from '../webAddress';
 
 function ignore(): void {
   // The user sees the address open or nothing at all; there is nobody to tell.
 }
 
 /** The call's promise, or its synchronous throw as a rejection. */
-function attempt(call: () => unknown): Promise<unknown> {
-  return new Promise<unknown>((resolve) => resolve(call()));
+function attempt<T>(call: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
 }
 
 /** expo-web-browser's answer when another address's in-app browser is still coming up. */
@@ -31,6 +31,8 @@ export function openWithSystem(url: string, unopened: () => void = ignore): void
  * app and anything else through the system; on Android everything goes to the system.
  * When nothing opens it, `unopened` is called, if given: the system refuses or throws (after the in-app browser, if
  * it was asked, refused too), or the in-app browser is already busy with another address. A false result is ignored.
+ * On Android, once the catalogue's links open the app, a catalogue address sent here comes straight back to it:
+ * the catalogue's screen uses createUrlLauncher instead.
  */
 export function openExternally(url: string, unopened: () => void = ignore): void {
   if (Platform.OS !== 'ios' || !isWebAddress(url)) {
@@ -43,4 +45,65 @@ export function openExternally(url: string, unopened: () => void = ignore): void
     (result) => (isLocked(result) ? unopened() : undefined),
     () => openWithSystem(url, unopened),
   );
+}
+
+export type UrlLauncher = {
+  /**
+   * As the module's openExternally, except that on Android a web address of the catalogue's host opens in a
+   * browser app, never back in this one; when there is no browser to name, nothing opens.
+   */
+  readonly openExternally: (url: string) => void;
+  /** The module's openWithSystem. */
+  readonly openWithSystem: (url: string) => void;
+};
+
+/** The hand-off for the catalogue at `catalogueStartUrl` ("https://host"). */
+export function createUrlLauncher(catalogueStartUrl: string): UrlLauncher {
+  const catalogueHost = hostNameOf(catalogueStartUrl);
+  if (catalogueHost === undefined) throw new Error(`Not a catalogue start address: ${catalogueStartUrl}`);
+  return {
+    openExternally: (url) => {
+      if (Platform.OS === 'android' && hostNameOf(url) === catalogueHost) openInBrowserApp(url);
+      else openExternally(url);
+    },
+    openWithSystem,
+  };
+}
+
+/**
+ * Android: Linking.openURL sends a plain VIEW intent, which Android resolves to the app that verified the host (this
+ * one), and the app would hand the address off again, endlessly. A Custom Tab whose intent names the browser's
+ * package is resolved within that package only (WebBrowserModule.kt, openBrowserAsync; BrowserProxyActivity.kt, which
+ * starts the tab in a task of its own, keeps the package), so the app's link filter never sees it. Without a browser
+ * to name, every route left would lead back here: nothing opens.
+ */
+function openInBrowserApp(url: string): void {
+  attempt(() => WebBrowser.getCustomTabsSupportingBrowsersAsync())
+    .then((browsers) => {
+      const browserPackage = chooseBrowser(browsers);
+      if (browserPackage === undefined) return undefined;
+      // Linking.openURL lower-cased the scheme (Uri.normalizeScheme); a named browser matches "https" exactly.
+      return WebBrowser.openBrowserAsync(withLowerCaseScheme(url), { browserPackage });
+    })
+    .then(ignore, ignore);
+}
+
+/**
+ * The user's default browser, else the one Custom Tabs would pick, else any browser: Android reports every app that
+ * opens web addresses (visible through the template's <queries> for https VIEW intents), with or without Custom Tabs.
+ * The native side puts null where it knows none.
+ */
+function chooseBrowser(browsers: WebBrowser.WebBrowserCustomTabsResults): string | undefined {
+  const candidates: unknown[] = [
+    browsers.defaultBrowserPackage,
+    browsers.preferredBrowserPackage,
+    ...browsers.browserPackages,
+  ];
+  return candidates.find((name): name is string => typeof name === 'string' && name !== '');
+}
+
+function withLowerCaseScheme(url: string): string {
+  const start = url.length - url.trimStart().length;
+  const scheme = schemeOf(url) ?? '';
+  return url.slice(0, start) + scheme + url.slice(start + scheme.length);
 }

@@ -1,0 +1,122 @@
+// Runs `npm run site-association`'s script as the site's operator would, and reads what it wrote.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const script = join(__dirname, 'site-association.mjs');
+const playSigning = 'F0:FD:6C:5B:41:0F:25:CB:25:C3:B5:33:46:C8:97:2F:AE:30:F8:EE:74:11:DF:91:04:80:AD:6B:2D:60:DB:83';
+const uploadKey = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'site-association-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+/** The script's run with these settings (and no others) and arguments. */
+function run(settings: Record<string, string>, args: string[] = [folder]) {
+  const env = { ...process.env };
+  for (const name of ['CATALOGUE_START_URL', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256']) delete env[name];
+  return spawnSync(process.execPath, [script, ...args], { env: { ...env, ...settings }, encoding: 'utf8' });
+}
+
+const written = (path: string) => readFileSync(join(folder, path), 'utf8');
+
+/** The three exclusions of one fragment, as the site serves them. */
+const excluded = (fragment: string) =>
+  (['/', '?', '#'] as const).map((component) => ({
+    [component]: `*${fragment}*`,
+    exclude: true,
+    comment: `The app hands off every URL with "${fragment}".`,
+  }));
+
+describe('npm run site-association', () => {
+  it('writes both files into the folder, and says where the site serves them', () => {
+    const result = run({
+      APPLE_TEAM_ID: 'ABCDE12345',
+      ANDROID_CERT_SHA256: `${playSigning},${uploadKey.toLowerCase()}`,
+      CATALOGUE_START_URL: 'https://loja.example',
+    });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout.split('\n')).toEqual([
+      `${join(folder, '.well-known/assetlinks.json')}: serve it as https://loja.example/.well-known/assetlinks.json`,
+      `${join(folder, '.well-known/apple-app-site-association')}: serve it as https://loja.example/.well-known/apple-app-site-association`,
+      '',
+    ]);
+
+    expect(written('.well-known/assetlinks.json')).toBe(
+      `${JSON.stringify(
+        [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: {
+              namespace: 'android_app',
+              package_name: 'br.com.talvoro.catalogo',
+              sha256_cert_fingerprints: [playSigning, uploadKey],
+            },
+          },
+        ],
+        null,
+        2,
+      )}\n`,
+    );
+    expect(JSON.parse(written('.well-known/apple-app-site-association'))).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: ['ABCDE12345.br.com.talvoro.catalogo'],
+            components: [
+              ...excluded('tel:'),
+              ...excluded('mailto:'),
+              ...excluded('api.whatsapp.com'),
+              ...excluded('maps'),
+              ...excluded('pdf'),
+              ...excluded('br.linkedin.com'),
+              ...excluded('instagram.com'),
+              ...excluded('facebook.com'),
+              ...excluded('institucional'),
+              ...excluded('programa-frondela'),
+              { '/': '*', comment: 'Every other page of the catalogue opens in the app.' },
+            ],
+          },
+        ],
+      },
+    });
+    // Served as it is: no extension, plain JSON, indented for the reader.
+    expect(written('.well-known/apple-app-site-association')).toMatch(/^\{\n {2}"applinks": \{\n[^]*\n\}\n$/);
+  });
+
+  it.each([
+    [{ ANDROID_CERT_SHA256: playSigning }, 'APPLE_TEAM_ID is not set: apple-app-site-association names the team'],
+    [{ APPLE_TEAM_ID: 'ABCDE12345' }, 'ANDROID_CERT_SHA256 is not set: assetlinks.json lists the SHA-256 fingerprints'],
+    [{}, 'APPLE_TEAM_ID and ANDROID_CERT_SHA256 are not set: apple-app-site-association names the team'],
+    [
+      { APPLE_TEAM_ID: 'abcde12345', ANDROID_CERT_SHA256: playSigning },
+      'APPLE_TEAM_ID="abcde12345" is not an Apple team ID',
+    ],
+    [
+      { APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_SHA256: 'F0:FD' },
+      'ANDROID_CERT_SHA256="F0:FD" is not a list of SHA-256 certificate fingerprints',
+    ],
+    [
+      { APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_SHA256: playSigning, CATALOGUE_START_URL: 'http://loja.example' },
+      'CATALOGUE_START_URL="http://loja.example" is not a valid catalogue start address',
+    ],
+  ])('with %p, writes nothing, exits 1 and says in one line: %s', (settings, message) => {
+    const result = run(settings);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+    expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(existsSync(join(folder, '.well-known'))).toBe(false);
+  });
+
+  it.each([[[]], [[folder, 'extra']]])('with the arguments %p, shows its usage and exits 1', (args) => {
+    const result = run({ APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_SHA256: playSigning }, args);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      'Usage: npm run site-association -- <folder>   (writes <folder>/.well-known/assetlinks.json and apple-app-site-association)\n',
+    );
+  });
+});

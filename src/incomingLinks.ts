@@ -1,0 +1,53 @@
+// Catalogue links shared outside the app (a product sent on WhatsApp or by e-mail) that the system opens in it.
+import { launchLink, onLink } from './platform/incomingLinks';
+import { reportInDevelopment } from './reportInDevelopment';
+
+const reportFailure = reportInDevelopment('An incoming catalogue link was not handled');
+
+/**
+ * Calls `onCatalogueLink` with the link that launched the app (once, unless a newer one arrived first) and with each
+ * link that arrives while it runs, exactly as the system reports it, when it is an https address of the catalogue's
+ * host (compared without regard to case; another port is another site). Any other URL is ignored, and so is a throw
+ * from `onCatalogueLink`. Returns the function that stops the watch: nothing is delivered after it.
+ */
+export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (url: string) => void): () => void {
+  // URL lower-cases the host as browsers do, so hosts compare without regard to case.
+  const catalogueHost = new URL(catalogueStartUrl).host;
+  let watching = true;
+  let newerLinkArrived = false;
+  const deliver = (url: string) => {
+    if (!watching) return;
+    try {
+      onCatalogueLink(url);
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+  // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
+  const unsubscribe = onLink((url) => {
+    if (!isCatalogueLink(url, catalogueHost)) return;
+    newerLinkArrived = true;
+    deliver(url);
+  });
+  launchLink().then(
+    (url) => {
+      if (url !== null && !newerLinkArrived && isCatalogueLink(url, catalogueHost)) deliver(url);
+    },
+    // The launch intent could not be read: the app opens at its start page, as after a plain launch.
+    reportFailure,
+  );
+  return () => {
+    watching = false;
+    unsubscribe();
+  };
+}
+
+function isCatalogueLink(url: string, catalogueHost: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' && parsed.host === catalogueHost;
+}
