@@ -59,50 +59,57 @@ async function effectsOf(reminder: jest.SpyInstance) {
 }
 
 describe('the navigation hook', () => {
-  it.each<[string, string, boolean, () => string[]]>([
-    ['a telephone link', 'tel:+551133334444', false, () => ['system tel:+551133334444']],
-    ['an e-mail link', 'mailto:vendas@talvoro.com.br', false, () => ['system mailto:vendas@talvoro.com.br']],
-    [
-      'WhatsApp',
-      'https://api.whatsapp.com/send?phone=5511999999999',
-      false,
-      () => [`${inAppOrSystem()} https://api.whatsapp.com/send?phone=5511999999999`],
-    ],
-    [
-      'an institutional page of the catalogue',
-      'https://catalogo.talvoro.com.br/institucional',
-      false,
-      () => [`${inAppOrBrowser()} https://catalogo.talvoro.com.br/institucional`],
-    ],
-    ['a catalogue page', 'https://catalogo.talvoro.com.br/produtos/42', true, () => []],
-    ['the start page', 'https://catalogo.talvoro.com.br', true, () => []],
-    ['a page with its scheme in capitals', 'HTTPS://catalogo.talvoro.com.br/produtos/42', true, () => []],
+  type Row = { case: string; url: string; how?: How; loads: boolean; handedOff: () => string[] };
+  it.each<Row>([
+    { case: 'a telephone link', url: 'tel:+551133334444', loads: false, handedOff: () => ['system tel:+551133334444'] },
+    {
+      case: 'an e-mail link',
+      url: 'mailto:vendas@talvoro.com.br',
+      loads: false,
+      handedOff: () => ['system mailto:vendas@talvoro.com.br'],
+    },
+    {
+      case: 'WhatsApp',
+      url: 'https://api.whatsapp.com/send?phone=5511999999999',
+      loads: false,
+      handedOff: () => [`${inAppOrSystem()} https://api.whatsapp.com/send?phone=5511999999999`],
+    },
+    {
+      case: 'an institutional page of the catalogue',
+      url: 'https://catalogo.talvoro.com.br/institucional',
+      loads: false,
+      handedOff: () => [`${inAppOrBrowser()} https://catalogo.talvoro.com.br/institucional`],
+    },
+    {
+      case: 'a map a script opened in the main frame, decided like a tap',
+      url: 'https://www.google.com/maps/place/Talvoro',
+      how: { frame: 'main', type: 'other' },
+      loads: false,
+      handedOff: () => [`${inAppOrSystem()} https://www.google.com/maps/place/Talvoro`],
+    },
+    { case: 'a catalogue page', url: 'https://catalogo.talvoro.com.br/produtos/42', loads: true, handedOff: () => [] },
+    { case: 'the start page', url: 'https://catalogo.talvoro.com.br', loads: true, handedOff: () => [] },
+    {
+      case: 'a page with its scheme in capitals',
+      url: 'HTTPS://catalogo.talvoro.com.br/produtos/42',
+      loads: true,
+      handedOff: () => [],
+    },
     // The in-app browser takes only "http" and "https" as written; the system opens the rest.
-    [
-      'a social link with its scheme in capitals',
-      'HTTPS://www.instagram.com/talvoro',
-      false,
-      () =>
+    {
+      case: 'a social link with its scheme in capitals',
+      url: 'HTTPS://www.instagram.com/talvoro',
+      loads: false,
+      handedOff: () =>
         onThisPlatform(
           ['in-app browser HTTPS://www.instagram.com/talvoro', 'system HTTPS://www.instagram.com/talvoro'],
           ['system HTTPS://www.instagram.com/talvoro'],
         ),
-    ],
-  ])('%s (%p): loads in place %p', async (_case, url, loads, handedOff) => {
+    },
+  ])('$case ($url): loads in place $loads', async ({ url, how, loads, handedOff }) => {
     const { offer, reminder } = await renderScreen();
-    const answer = offer(url);
+    const answer = offer(url, how);
     expect({ loads: answer, ...(await effectsOf(reminder)) }).toEqual({ loads, handedOff: handedOff(), reminders: 0 });
-  });
-
-  it('decides a main-frame navigation a script started like a tap', async () => {
-    const { offer, reminder } = await renderScreen();
-    const map = 'https://www.google.com/maps/place/Talvoro';
-    const loads = offer(map, { frame: 'main', type: 'other' });
-    expect({ loads, ...(await effectsOf(reminder)) }).toEqual({
-      loads: false,
-      handedOff: [`${inAppOrSystem()} ${map}`],
-      reminders: 0,
-    });
   });
 
   // No web view loads these: it would show an error page. Another app opens them, never the in-app browser.
