@@ -210,6 +210,18 @@ function assertLinksOfHost(build, host) {
 const teamBuildSettings = { APPLE_TEAM_ID: 'ABCDE12345', CATALOGUE_START_URL: 'https://loja.example' };
 prebuildWith(teamBuildSettings);
 
+/** A build with `env` stops at `expo config`, which says `line` once, with no stack trace. */
+function assertStopsBuild(env, line) {
+  let bad;
+  assert.throws(
+    () => loadAppConfig({ env }),
+    (error) => (bad = error).status > 0,
+    `expo config accepted ${JSON.stringify(env)}`,
+  );
+  assert.equal(bad.stderr.split(line).length, 2, bad.stderr);
+  assert.doesNotMatch(bad.stderr, /^\s+at /m);
+}
+
 describe('a build with the default settings', () => {
   let build;
   before(
@@ -426,19 +438,10 @@ describe('a build with the default settings', () => {
   });
 
   test('a bad start address stops the build and says why', () => {
-    let bad;
-    assert.throws(
-      () => loadAppConfig({ env: { CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' } }),
-      (error) => (bad = error).status > 0,
-      'expo config accepted an http start address',
+    assertStopsBuild(
+      { CATALOGUE_START_URL: 'http://catalogo.talvoro.com.br' },
+      'CATALOGUE_START_URL="http://catalogo.talvoro.com.br" is not a valid catalogue start address: it must use https',
     );
-    assert.match(
-      bad.stderr,
-      /CATALOGUE_START_URL="http:\/\/catalogo\.talvoro\.com\.br" is not a valid catalogue start address: it must use https/,
-    );
-    // Said once, without a stack trace.
-    assert.equal(bad.stderr.split('is not a valid catalogue start address').length, 2, bad.stderr);
-    assert.doesNotMatch(bad.stderr, /^\s+at /m);
   });
 });
 
@@ -556,16 +559,10 @@ describe('over-the-air updates', () => {
   });
 
   test('a bad EAS project id stops the build and says why', () => {
-    let bad;
-    assert.throws(
-      () => loadAppConfig({ env: { EAS_PROJECT_ID: 'talvoro' } }),
-      (error) => (bad = error).status > 0,
-      'expo config accepted a project id that is no UUID',
+    assertStopsBuild(
+      { EAS_PROJECT_ID: 'talvoro' },
+      'EAS_PROJECT_ID="talvoro" is not a valid EAS project id: it must be a UUID',
     );
-    assert.match(bad.stderr, /EAS_PROJECT_ID="talvoro" is not a valid EAS project id: it must be a UUID/);
-    // Said once, without a stack trace.
-    assert.equal(bad.stderr.split('is not a valid EAS project id').length, 2, bad.stderr);
-    assert.doesNotMatch(bad.stderr, /^\s+at /m);
   });
 });
 
@@ -597,14 +594,9 @@ describe('a build for another host, with APPLE_TEAM_ID set', () => {
   });
 
   test('a bad APPLE_TEAM_ID stops the build and says why, once', () => {
-    let bad;
-    assert.throws(
-      () => loadAppConfig({ env: { APPLE_TEAM_ID: 'abcde12345' } }),
-      (error) => (bad = error).status > 0,
-      'expo config accepted a lower-case team ID',
+    assertStopsBuild(
+      { APPLE_TEAM_ID: 'abcde12345' },
+      'APPLE_TEAM_ID="abcde12345" is not an Apple team ID: it must be 10 upper-case letters',
     );
-    assert.match(bad.stderr, /APPLE_TEAM_ID="abcde12345" is not an Apple team ID: it must be 10 upper-case letters/);
-    assert.equal(bad.stderr.split('is not an Apple team ID').length, 2, bad.stderr);
-    assert.doesNotMatch(bad.stderr, /^\s+at /m);
   });
 });
