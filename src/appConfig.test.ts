@@ -102,6 +102,7 @@ describe('over-the-air updates', () => {
     '',
     'talvoro',
     ` ${projectId}`,
+    `${projectId}\n`,
     `{${projectId}}`,
     projectId.replaceAll('-', ''),
     `${projectId.slice(0, -1)}g`,
