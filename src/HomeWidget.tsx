@@ -70,16 +70,18 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [channel],
   );
 
-  const onNavigation = useMemo(() => {
-    // On Android, once its links open this app, a catalogue address handed off must not come straight back.
-    const launcher = createUrlLauncher(startUrl);
-    return createNavigationHandler({
-      scheduleReminder: () => notificationService.scheduleNotifications(),
-      handOff: launcher.openExternally,
-      openWithSystem: launcher.openWithSystem,
-      reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
-    });
-  }, [notificationService, startUrl]);
+  // On Android, once its links open this app, a catalogue address handed off must not come straight back.
+  const launcher = useMemo(() => createUrlLauncher(startUrl), [startUrl]);
+  const onNavigation = useMemo(
+    () =>
+      createNavigationHandler({
+        scheduleReminder: () => notificationService.scheduleNotifications(),
+        handOff: launcher.openExternally,
+        openWithSystem: launcher.openWithSystem,
+        reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
+      }),
+    [launcher, notificationService],
+  );
 
   const { openPage } = recovery;
   const openIncomingLink = useCallback(
@@ -90,7 +92,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [openPage],
   );
   useIncomingLinks(startUrl, onNavigation, openIncomingLink);
-  const downloads = useMemo(() => catalogueDownloads(onNavigation), [onNavigation]);
+  const downloads = useMemo(() => catalogueDownloads(onNavigation, launcher.openExternally), [launcher, onNavigation]);
 
   if (!webViewPlatforms.includes(Platform.OS)) {
     return (

@@ -2,7 +2,6 @@
 import { downloadTexts } from './downloadTexts';
 import type { NavigationHandler } from './navigationRequest';
 import { showNotice } from './platform/notice';
-import { openExternally } from './platform/urlLauncher';
 import type { DownloadHandling } from './platform/webView';
 import { schemeOf } from './webAddress';
 
@@ -35,16 +34,16 @@ export function createDownloadHandler(navigation: NavigationHandler, effects: Do
 
 /**
  * The screen's downloads: Android's toasts in Portuguese; on iOS, addresses decided by the screen's `navigation`
- * and opened in the in-app browser, with a notice when nothing could open one.
+ * and opened by its `handOff` (the in-app browser there), with a notice when nothing could open one.
  */
-export function catalogueDownloads(navigation: NavigationHandler): DownloadHandling {
+export function catalogueDownloads(navigation: NavigationHandler, handOff: DownloadEffects['open']): DownloadHandling {
   return {
     androidToasts: {
       downloading: downloadTexts.downloading,
       storagePermissionRefused: downloadTexts.storagePermissionRefused,
     },
     onDownloadRequested: createDownloadHandler(navigation, {
-      open: openExternally,
+      open: handOff,
       tellFailed: () => showNotice(downloadTexts.failed),
     }),
   };

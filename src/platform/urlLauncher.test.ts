@@ -240,11 +240,13 @@ describeAndroid('createUrlLauncher on Android: the browser a catalogue address o
   it('is none when the phone has no browser: nothing opens, and nothing comes back', async () => {
     fakeLauncher.useBrowsers([]);
     fakeLauncher.verifyAppLinks('catalogo.talvoro.com.br');
-    createUrlLauncher('https://catalogo.talvoro.com.br').openExternally(url);
+    const unopened = jest.fn();
+    createUrlLauncher('https://catalogo.talvoro.com.br').openExternally(url, unopened);
     await flush();
     expect(fakeLauncher.asked).toEqual([]);
     expect(fakeLauncher.shown).toEqual([]);
     expect(fakeIncomingLinks.arrived).toEqual([]);
+    expect(unopened).toHaveBeenCalledTimes(1);
   });
 
   it('is none when the browsers cannot be listed, and the hand-off returns quietly', async () => {
@@ -252,9 +254,11 @@ describeAndroid('createUrlLauncher on Android: the browser a catalogue address o
       jest.requireMock<typeof import('expo-web-browser')>('expo-web-browser');
     // WebBrowserModule.kt's CustomTabsActivitiesHelper without an activity or package manager.
     jest.mocked(getCustomTabsSupportingBrowsersAsync).mockRejectedValueOnce(new Error('Package Manager not found'));
-    createUrlLauncher('https://catalogo.talvoro.com.br').openExternally(url);
+    const unopened = jest.fn();
+    createUrlLauncher('https://catalogo.talvoro.com.br').openExternally(url, unopened);
     await flush();
     expect(fakeLauncher.asked).toEqual([]);
+    expect(unopened).toHaveBeenCalledTimes(1);
   });
 
   it('opens nothing for an address the named browser cannot take, and returns quietly', async () => {

@@ -50,9 +50,9 @@ export function openExternally(url: string, unopened: () => void = ignore): void
 export type UrlLauncher = {
   /**
    * As the module's openExternally, except that on Android a web address of the catalogue's host opens in a
-   * browser app, never back in this one; when there is no browser to name, nothing opens.
+   * browser app, never back in this one; when there is no browser to name, nothing opens and `unopened` is called.
    */
-  readonly openExternally: (url: string) => void;
+  readonly openExternally: (url: string, unopened?: () => void) => void;
   /** The module's openWithSystem. */
   readonly openWithSystem: (url: string) => void;
 };
@@ -62,9 +62,9 @@ export function createUrlLauncher(catalogueStartUrl: string): UrlLauncher {
   const catalogueHost = hostNameOf(catalogueStartUrl);
   if (catalogueHost === undefined) throw new Error(`Not a catalogue start address: ${catalogueStartUrl}`);
   return {
-    openExternally: (url) => {
-      if (Platform.OS === 'android' && hostNameOf(url) === catalogueHost) openInBrowserApp(url);
-      else openExternally(url);
+    openExternally: (url, unopened = ignore) => {
+      if (Platform.OS === 'android' && hostNameOf(url) === catalogueHost) openInBrowserApp(url, unopened);
+      else openExternally(url, unopened);
     },
     openWithSystem,
   };
@@ -77,15 +77,18 @@ export function createUrlLauncher(catalogueStartUrl: string): UrlLauncher {
  * starts the tab in a task of its own, keeps the package), so the app's link filter never sees it. Without a browser
  * to name, every route left would lead back here: nothing opens.
  */
-function openInBrowserApp(url: string): void {
+function openInBrowserApp(url: string, unopened: () => void): void {
   attempt(() => WebBrowser.getCustomTabsSupportingBrowsersAsync())
     .then((browsers) => {
       const browserPackage = chooseBrowser(browsers);
-      if (browserPackage === undefined) return undefined;
+      if (browserPackage === undefined) {
+        unopened();
+        return undefined;
+      }
       // Linking.openURL lower-cased the scheme (Uri.normalizeScheme); a named browser matches "https" exactly.
       return WebBrowser.openBrowserAsync(withLowerCaseScheme(url), { browserPackage });
     })
-    .then(ignore, ignore);
+    .then(ignore, unopened);
 }
 
 /**
