@@ -47,12 +47,17 @@ async function channelContext(browser: Awaited<ReturnType<typeof launchChromium>
 await test('the page channel in Chromium', async (t: TestContext) => {
   const browser = await launchChromium();
   const context = await channelContext(browser);
+  /** A new tab on the catalogue's resources page. */
+  const openResources = async () => {
+    const tab = await context.newPage();
+    await tab.goto(`${origin}/recursos`);
+    return tab;
+  };
   try {
     await t.test(
       'a page-made download reaches the app with its name, type and bytes, and the page goes nowhere',
       async () => {
-        const tab = await context.newPage();
-        await tab.goto(`${origin}/recursos`);
+        const tab = await openResources();
         await tab.click('#made');
         await tab.click('#data');
         await waitForPosts(tab, 2);
@@ -76,8 +81,7 @@ await test('the page channel in Chromium', async (t: TestContext) => {
     await t.test(
       'a link the page clicks without putting it in the document, and revokes at once, still arrives',
       async () => {
-        const tab = await context.newPage();
-        await tab.goto(`${origin}/recursos`);
+        const tab = await openResources();
         await tab.evaluate(() => {
           const link = document.createElement('a');
           link.href = URL.createObjectURL(
@@ -98,8 +102,7 @@ await test('the page channel in Chromium', async (t: TestContext) => {
     await t.test(
       'navigator.share asks the app and settles as the app answers; fullscreen changes are told',
       async () => {
-        const tab = await context.newPage();
-        await tab.goto(`${origin}/recursos`);
+        const tab = await openResources();
         const outcome = tab.evaluate(() =>
           navigator.share({ title: 'Cadeira', text: 'Veja', url: '/produtos/1' }).then(
             () => 'resolved',

@@ -7,14 +7,13 @@ import {
   parseCatalogueStartUrl,
 } from './catalogueStartUrl.ts';
 
+export const EAS_PROJECT_ID_VARIABLE = 'EAS_PROJECT_ID';
 export const APPLE_TEAM_ID_VARIABLE = 'APPLE_TEAM_ID';
 export const ANDROID_CERT_SHA256_VARIABLE = 'ANDROID_CERT_SHA256';
 
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
 }
-
-export const EAS_PROJECT_ID_VARIABLE = 'EAS_PROJECT_ID';
 
 export type BuildTimeSettings = {
   /** "https://host": the address the web view opens. */

@@ -1,6 +1,7 @@
 // Catalogue links shared outside the app (a product sent on WhatsApp or by e-mail) that the system opens in it.
 import { launchLink, onLink } from './platform/incomingLinks';
 import { reportInDevelopment } from './reportInDevelopment';
+import { isAddressOf } from './webAddress';
 
 const reportFailure = reportInDevelopment('An incoming catalogue link was not handled');
 
@@ -11,8 +12,6 @@ const reportFailure = reportInDevelopment('An incoming catalogue link was not ha
  * from `onCatalogueLink`. Returns the function that stops the watch: nothing is delivered after it.
  */
 export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (url: string) => void): () => void {
-  // URL lower-cases the host as browsers do, so hosts compare without regard to case.
-  const catalogueHost = new URL(catalogueStartUrl).host;
   let watching = true;
   let newerLinkArrived = false;
   const deliver = (url: string) => {
@@ -25,13 +24,13 @@ export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (
   };
   // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
   const unsubscribe = onLink((url) => {
-    if (!isCatalogueLink(url, catalogueHost)) return;
+    if (!isAddressOf(catalogueStartUrl, url)) return;
     newerLinkArrived = true;
     deliver(url);
   });
   launchLink().then(
     (url) => {
-      if (url !== null && !newerLinkArrived && isCatalogueLink(url, catalogueHost)) deliver(url);
+      if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
     },
     // The launch intent could not be read: the app opens at its start page, as after a plain launch.
     reportFailure,
@@ -40,14 +39,4 @@ export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (
     watching = false;
     unsubscribe();
   };
-}
-
-function isCatalogueLink(url: string, catalogueHost: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return parsed.protocol === 'https:' && parsed.host === catalogueHost;
 }

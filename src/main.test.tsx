@@ -30,6 +30,7 @@ describe('main', () => {
   const steps: string[] = [];
   beforeEach(() => {
     steps.length = 0;
+    // SplashScreenModule.kt and SplashScreenModule.swift resolve true, and never reject.
     jest.mocked(SplashScreen.preventAutoHideAsync).mockImplementation(async () => {
       steps.push('launch screen kept');
       return true;

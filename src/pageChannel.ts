@@ -1,6 +1,7 @@
 // What catalogue pages may tell the app, and the script that lets them: a share request where the web view has no
 // navigator.share (Android), the fullscreen state, and files a page makes itself (blob: and data: downloads).
 // Page messages are untrusted: only the catalogue's own origin and only these kinds with well-formed fields count.
+import { isAddressOf } from './webAddress.ts';
 
 export type PageMessage =
   | { readonly kind: 'share'; readonly id: number; readonly title: string; readonly text: string; readonly url: string }
@@ -20,16 +21,6 @@ const maxNameLength = 120;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
-/** The origin ("https://host") of `url`, or undefined when it has none worth comparing. */
-function originOf(url: string): string | undefined {
-  try {
-    const { origin, protocol } = new URL(url);
-    return protocol === 'https:' ? origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const boundedText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
@@ -42,7 +33,7 @@ const optionalText = (value: unknown): string | undefined =>
  * JSON, of an unknown kind, or with a field missing or malformed.
  */
 export function parsePageMessage(data: string, fromUrl: string, catalogueOrigin: string): PageMessage | undefined {
-  if (originOf(fromUrl) !== catalogueOrigin || data.length > maxBase64Length + 1000) return undefined;
+  if (!isAddressOf(catalogueOrigin, fromUrl) || data.length > maxBase64Length + 1000) return undefined;
   let message: unknown;
   try {
     message = JSON.parse(data);

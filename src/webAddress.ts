@@ -70,3 +70,16 @@ export function hostNameOf(url: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * Whether `url` is an address of `origin` ("https://host", the catalogue's start address): https, and the same
+ * host and port. The URL parser lower-cases the host, so hosts compare without regard to case.
+ */
+export function isAddressOf(origin: string, url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
