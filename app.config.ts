@@ -1,9 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appIdentifier, appTitle, supportedLocales } from './src/appFrame.ts';
-import { BuildSettingError, readBuildTimeSettings } from './src/buildTimeSettings.ts';
-import { statusBarStyle, theme, toCssColor } from './src/theme.ts';
-import { iosUsageDescriptions } from './src/usageDescriptions.ts';
+import { appIdentifier, appTitle, supportedLocales } from './src/build/appFrame.ts';
+import { BuildSettingError, readBuildTimeSettings } from './src/build/buildTimeSettings.ts';
+import { statusBarStyle, theme, toCssColor } from './src/build/theme.ts';
+import { iosUsageDescriptions } from './src/build/usageDescriptions.ts';
 
 // Throws, and so stops every build, when a setting is unusable.
 function readSettings() {

@@ -6,7 +6,7 @@ import { test, type TestContext } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { pageChannelScript, parsePageMessage, settleShareScript } from '../src/pageChannel.ts';
+import { pageChannelScript, parsePageMessage, settleShareScript } from '../src/page/pageChannel.ts';
 import { launchChromium } from './chromium.ts';
 
 const origin = 'https://catalogo.talvoro.com.br';

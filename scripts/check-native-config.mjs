@@ -9,7 +9,7 @@ import { before, describe, test } from 'node:test';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { iosUsageDescriptions } from '../src/usageDescriptions.ts';
+import { iosUsageDescriptions } from '../src/build/usageDescriptions.ts';
 import { buildTimeVariables, loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
 
 // The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.

@@ -7,8 +7,8 @@ import {
   APPLE_TEAM_ID_VARIABLE,
   BuildSettingError,
   readBuildTimeSettings,
-} from '../src/buildTimeSettings.ts';
-import { siteAssociationFiles } from '../src/siteAssociation.ts';
+} from '../src/build/buildTimeSettings.ts';
+import { siteAssociationFiles } from '../src/build/siteAssociation.ts';
 
 function fail(message) {
   process.stderr.write(`${message}\n`);

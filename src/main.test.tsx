@@ -6,10 +6,10 @@ import { StatusBar } from 'expo-status-bar';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { HomeWidget } from './HomeWidget';
-import { releaseSplashScreen } from './launchSplash';
+import { HomeWidget } from './screen/HomeWidget.tsx';
+import { releaseSplashScreen } from './launch/launchSplash.ts';
 import { AppWidget, main } from './main';
-import { NotificationService } from './notificationService';
+import { NotificationService } from './reminder/notificationService.ts';
 import { fakeAppState } from '../test/fakes/appState';
 import { fakeNotifications } from '../test/fakes/notifications';
 import { flush } from '../test/flush';

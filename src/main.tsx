@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeWidget } from './HomeWidget';
-import { holdSplashScreen, releaseSplashScreen } from './launchSplash';
-import { NotificationService } from './notificationService';
+import { HomeWidget } from './screen/HomeWidget.tsx';
+import { holdSplashScreen, releaseSplashScreen } from './launch/launchSplash.ts';
+import { NotificationService } from './reminder/notificationService.ts';
 import { onReturnToForeground } from './platform/appState';
 import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
 import { reportInDevelopment } from './reportInDevelopment';
-import { statusBarStyle } from './theme';
+import { statusBarStyle } from './build/theme.ts';
 
 /** Starts the app; waits for nothing. */
 export function main(): void {

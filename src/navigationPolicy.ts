@@ -1,9 +1,9 @@
 // Which addresses leave the app, and what following a link does: the rule table, the checks around it, and the one
 // handler the web view is given, which decides and then acts through the effects it is handed.
-import type { NavigationHandler, NavigationRequest } from './navigationRequest.ts';
-import { isWebAddress, schemeOf } from './webAddress.ts';
+import type { NavigationHandler, NavigationRequest } from './links/navigationRequest.ts';
+import { isWebAddress, schemeOf } from './links/webAddress.ts';
 
-export type { NavigationHandler, NavigationRequest, NavigationType } from './navigationRequest.ts';
+export type { NavigationHandler, NavigationRequest, NavigationType } from './links/navigationRequest.ts';
 
 export type RuleAction = 'handOff' | 'remindThenHandOff';
 

@@ -1,7 +1,7 @@
 // The start address travels from app.config.ts through the native app's manifest; expo-constants reads it back.
 import Constants from 'expo-constants';
 
-import { parseCatalogueStartUrl } from '../catalogueStartUrl';
+import { parseCatalogueStartUrl } from '../build/catalogueStartUrl.ts';
 
 /** The catalogue's start address; throws when the build carries none or a bad one. */
 export function readCatalogueStartUrl(): string {

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { AndroidChannel, AndroidDetails, IosDetails } from '../reminder';
+import type { AndroidChannel, AndroidDetails, IosDetails } from '../reminder/reminder.ts';
 
 /** How a notification that arrives while the app is open is presented. */
 export type PresentationDefaults = { alert: boolean; sound: boolean; badge: boolean };

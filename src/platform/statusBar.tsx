@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toCssColor, type Argb } from '../theme';
+import { toCssColor, type Argb } from '../build/theme.ts';
 
 export type SystemStatusBarStyle = { color: Argb; iconBrightness: 'dark' | 'light' };
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { createUrlLauncher, openExternally, openWithSystem } from './urlLauncher';
-import { watchIncomingLinks } from '../incomingLinks';
+import { watchIncomingLinks } from '../links/incomingLinks.ts';
 import { fakeIncomingLinks } from '../../test/fakes/incomingLinks';
 import { chrome, fakeLauncher, type AndroidBrowser } from '../../test/fakes/launcher';
 import { flush } from '../../test/flush';

@@ -2,7 +2,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
-import { hostNameOf, isWebAddress, schemeOf } from '../webAddress';
+import { hostNameOf, isWebAddress, schemeOf } from '../links/webAddress.ts';
 
 function ignore(): void {
   // The user sees the address open or nothing at all; there is nobody to tell.

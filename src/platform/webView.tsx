@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { NavigationHandler } from '../navigationRequest';
+import type { NavigationHandler } from '../links/navigationRequest.ts';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 

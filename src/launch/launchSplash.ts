@@ -1,0 +1,25 @@
+// The first React frame is a white web view until the catalogue paints, so the launch screen stays over it until
+// the first page has loaded or failed; a time limit keeps a page that never reports from holding the app behind it.
+import { hideSplashScreen, keepSplashScreen } from '../platform/splashScreen.ts';
+import { reportInDevelopment } from '../reportInDevelopment.ts';
+
+/** The longest the launch screen stays up, whatever the page does. */
+export const splashScreenLimitMs = 8_000;
+
+const launch: { held: boolean; limit: ReturnType<typeof setTimeout> | undefined } = { held: false, limit: undefined };
+
+/** Keeps the launch screen up from now until releaseSplashScreen, or the time limit. Waits for nothing. */
+export function holdSplashScreen(): void {
+  launch.held = true;
+  keepSplashScreen().catch(reportInDevelopment('The launch screen was not kept up'));
+  launch.limit = setTimeout(releaseSplashScreen, splashScreenLimitMs);
+}
+
+/** Hides the launch screen if it is held; later calls do nothing. */
+export function releaseSplashScreen(): void {
+  if (!launch.held) return;
+  launch.held = false;
+  clearTimeout(launch.limit);
+  launch.limit = undefined;
+  hideSplashScreen();
+}

@@ -1,0 +1,78 @@
+import {
+  afterLoadFailed,
+  afterLoadFinished,
+  afterLoadStarted,
+  afterRendererGone,
+  afterRetryUnanswered,
+  connectionReturned,
+  noFailure,
+  rendererDeathWindowMs,
+  retry,
+  type Recovery,
+} from './loadRecovery.ts';
+
+/** Renderer deaths at these seconds; whether the last one was still recovered. */
+function lastRecovered(seconds: readonly number[]): boolean {
+  let recovery: Recovery = noFailure;
+  let recovered = true;
+  for (const second of seconds) {
+    ({ recovery, recover: recovered } = afterRendererGone(recovery, second * 1000));
+  }
+  return recovered;
+}
+
+describe('a renderer that keeps dying', () => {
+  it.each<[string, number[], boolean]>([
+    ['three deaths within the window', [0, 20, 40], true],
+    ['a fourth within the window', [0, 20, 40, 59.999], false],
+    [
+      'a fourth exactly one window after the first, which no longer counts',
+      [0, 20, 40, rendererDeathWindowMs / 1000],
+      true,
+    ],
+    ['deaths spread over more than the window', [0, 30, 61, 92], true],
+  ])('%s: recovered %p', (_case, seconds, recovered) => {
+    expect(lastRecovered(seconds)).toBe(recovered);
+  });
+});
+
+describe('a retry', () => {
+  const failed = afterLoadFailed(noFailure, 'offline');
+
+  it.each<[string, Recovery, boolean]>([
+    ['while the error shows', failed, true],
+    ['while no error shows', noFailure, false],
+    ['while one runs', retry(failed) as Recovery, false],
+    ['after one went unanswered', afterRetryUnanswered(retry(failed) as Recovery), true],
+  ])('%s is started: %p', (_case, recovery, started) => {
+    expect(retry(recovery) !== undefined).toBe(started);
+  });
+});
+
+describe('a finished load', () => {
+  const failed = afterLoadFailed(noFailure, 'unreachable');
+  // A load had started since the failure; the retry waits for a start of its own.
+  const retried = retry(afterLoadStarted(failed)) as Recovery;
+
+  it.each<[string, Recovery, boolean, boolean]>([
+    ['where every finish is a load', failed, false, false],
+    ['with no start since the failure, where history changes finish too', failed, true, true],
+    ['after a start, where history changes finish too', afterLoadStarted(failed), true, false],
+    ['after a retry, before its start', retried, true, true],
+    ["after the retry's start", afterLoadStarted(retried), true, false],
+  ])('%s: the error stays %p', (_case, recovery, needsStart, stays) => {
+    expect(afterLoadFinished(recovery, { needsStart }).failure !== undefined).toBe(stays);
+  });
+});
+
+describe('connectionReturned', () => {
+  it.each<[boolean | undefined, boolean, boolean]>([
+    [false, true, true],
+    [undefined, true, true],
+    [true, true, false],
+    [undefined, false, false],
+    [true, false, false],
+  ])('after %p, a report of %p is a return: %p', (previous, reachable, returned) => {
+    expect(connectionReturned(previous, reachable)).toBe(returned);
+  });
+});

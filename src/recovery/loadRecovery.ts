@@ -1,0 +1,86 @@
+// When the catalogue's page is lost and when to load it again. Deciding only: useLoadRecovery acts.
+import type { LoadErrorKind } from './loadErrorKind.ts';
+
+/** Why the error screen shows: a page that failed to load, or a renderer that keeps dying. */
+export type LoadFailure = { kind: LoadErrorKind; cause: 'load' | 'renderer' };
+
+export type Recovery = {
+  readonly failure: LoadFailure | undefined;
+  /** A reload the app started for the failure has not answered yet. */
+  readonly retrying: boolean;
+  /** A main-frame load has started since the failure or the last retry. */
+  readonly startedSinceFailure: boolean;
+  /** When the renderer died lately, in ms since the epoch. */
+  readonly deaths: readonly number[];
+};
+
+export const noFailure: Recovery = Object.freeze({
+  failure: undefined,
+  retrying: false,
+  startedSinceFailure: false,
+  deaths: Object.freeze([]),
+});
+
+/** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
+export const rendererDeathsTolerated = 3;
+export const rendererDeathWindowMs = 60_000;
+/** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
+export const retryAnswerTimeoutMs = 30_000;
+
+export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recovery {
+  return { ...recovery, failure: { kind, cause: 'load' }, retrying: false, startedSinceFailure: false };
+}
+
+export function afterLoadStarted(recovery: Recovery): Recovery {
+  return recovery.failure === undefined || recovery.startedSinceFailure
+    ? recovery
+    : { ...recovery, startedSinceFailure: true };
+}
+
+/**
+ * A load finished. Where the web view also reports the shown page's history changes as finished loads (iOS), a
+ * finish counts only after a start: otherwise the page still under the error screen would clear it.
+ */
+export function afterLoadFinished(recovery: Recovery, { needsStart }: { needsStart: boolean }): Recovery {
+  if (recovery.failure === undefined && !recovery.retrying) return recovery;
+  if (needsStart && recovery.failure !== undefined && !recovery.startedSinceFailure) return recovery;
+  return { ...recovery, failure: undefined, retrying: false, startedSinceFailure: false };
+}
+
+/**
+ * A reload is due for the button, a returning connection or the app coming back to the foreground: only while the
+ * error screen shows, and never on top of one already running. Undefined means nothing is to be done.
+ */
+export function retry(recovery: Recovery): Recovery | undefined {
+  if (recovery.failure === undefined || recovery.retrying) return undefined;
+  return {
+    ...recovery,
+    retrying: true,
+    startedSinceFailure: false,
+    // Starting over: a renderer that died again after the user asked for it gets its reloads back.
+    deaths: recovery.failure.cause === 'renderer' ? [] : recovery.deaths,
+  };
+}
+
+/** The retry brought no answer in time (some failures end without any event): the screen stays, ready again. */
+export function afterRetryUnanswered(recovery: Recovery): Recovery {
+  return recovery.retrying ? { ...recovery, retrying: false } : recovery;
+}
+
+/** The renderer died at `now`: recover once more, or give up and show the error screen. */
+export function afterRendererGone(recovery: Recovery, now: number): { recovery: Recovery; recover: boolean } {
+  const deaths = [...recovery.deaths.filter((time) => now - time < rendererDeathWindowMs), now];
+  if (deaths.length <= rendererDeathsTolerated) return { recovery: { ...recovery, deaths }, recover: true };
+  return {
+    recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, startedSinceFailure: false, deaths },
+    recover: false,
+  };
+}
+
+/**
+ * Whether a report that the internet is `reachable` is its return: after a report that it was not, and also as the
+ * first report, since Android drops the reports made before the app listened (NetworkModule.kt).
+ */
+export function connectionReturned(previous: boolean | undefined, reachable: boolean): boolean {
+  return reachable && previous !== true;
+}
