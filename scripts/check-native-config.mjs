@@ -9,8 +9,9 @@ import { before, describe, test } from 'node:test';
 
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
+import { buildTimeVariables } from '../src/build/buildTimeSettings.ts';
 import { iosUsageDescriptions } from '../src/build/usageDescriptions.ts';
-import { buildTimeVariables, loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
+import { loadAppConfig, pluginOptions, projectRoot, withPrebuiltCopy } from './expo.mjs';
 
 // The plist reader Expo's own config plugins use, found from them rather than from wherever npm hoisted it.
 const plist = createRequire(import.meta.resolve('@expo/config-plugins'))('@expo/plist').default;

@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildTimeVariables } from '../src/build/buildTimeSettings.ts';
+
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// The variables app.config.ts reads at build time. The app config and the prebuild are checked with all of them
-// unset but for those a check sets, so whatever the developer's shell holds never reaches them; add each new one.
-export const buildTimeVariables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256'];
-
-/** `env` over the build-time variables, all unset (an undefined value keeps a variable out of a child's env). */
+/**
+ * `env` over the build-time variables, all unset (an undefined value keeps a variable out of a child's env), so that
+ * whatever the developer's shell holds never reaches the app config or the prebuild a check makes.
+ */
 const buildSettings = (env) => ({
   ...Object.fromEntries(buildTimeVariables.map((name) => [name, undefined])),
   ...env,

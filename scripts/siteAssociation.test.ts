@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildTimeVariables, type BuildTimeVariable } from '../src/build/buildTimeSettings.ts';
+
 const script = join(__dirname, 'site-association.mjs');
 const playSigning = 'F0:FD:6C:5B:41:0F:25:CB:25:C3:B5:33:46:C8:97:2F:AE:30:F8:EE:74:11:DF:91:04:80:AD:6B:2D:60:DB:83';
 const uploadKey = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -14,14 +16,16 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-/** The script's run with these settings (and no others) and arguments. */
-function run(settings: Record<string, string>, args: string[] = [folder]) {
+/** The script's run with these settings (and no other of the build-time ones) and arguments. */
+function run(settings: Partial<Record<BuildTimeVariable, string>>, args: string[] = [folder]) {
   const env = { ...process.env };
-  for (const name of ['CATALOGUE_START_URL', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256']) delete env[name];
+  for (const name of buildTimeVariables) delete env[name];
   return spawnSync(process.execPath, [script, ...args], { env: { ...env, ...settings }, encoding: 'utf8' });
 }
 
 const written = (path: string) => readFileSync(join(folder, path), 'utf8');
+
+const complete = { APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_SHA256: playSigning };
 
 /** The three exclusions of one fragment, as the site serves them. */
 const excluded = (fragment: string) =>
@@ -87,6 +91,37 @@ describe('npm run site-association', () => {
     // Served as it is: no extension, plain JSON, indented for the reader.
     expect(written('.well-known/apple-app-site-association')).toMatch(/^\{\n {2}"applinks": \{\n[^]*\n\}\n$/);
   });
+
+  // A value each of them might hold in the shell, which the script would use or refuse.
+  const shellValues: Record<BuildTimeVariable, string> = {
+    CATALOGUE_START_URL: 'http://shell.example',
+    EAS_PROJECT_ID: 'shell',
+    APPLE_TEAM_ID: 'shell',
+    ANDROID_CERT_SHA256: 'shell',
+  };
+  it.each(buildTimeVariables.map((name) => [name, shellValues[name]]))(
+    'takes nothing from %s=%p in the shell of the test',
+    (name, value) => {
+      const settings: Partial<Record<BuildTimeVariable, string>> = { ...complete };
+      delete settings[name];
+      const outcome = ({ status, stdout, stderr }: ReturnType<typeof run>) => ({ status, stdout, stderr });
+      const unset = outcome(run(settings));
+      const saved = { ...process.env };
+      process.env[name] = value;
+      try {
+        expect(outcome(run(settings))).toEqual(unset);
+        // Passed on, the value would change what the script does.
+        const passedOn = spawnSync(process.execPath, [script, folder], {
+          env: { ...process.env, ...settings },
+          encoding: 'utf8',
+        });
+        expect(outcome(passedOn)).not.toEqual(unset);
+      } finally {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
+    },
+  );
 
   it.each([
     [{ ANDROID_CERT_SHA256: playSigning }, 'APPLE_TEAM_ID is not set: apple-app-site-association names the team'],

@@ -1,17 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
 
-const variables = ['CATALOGUE_START_URL', 'EAS_PROJECT_ID', 'APPLE_TEAM_ID', 'ANDROID_CERT_SHA256'] as const;
-type Variable = (typeof variables)[number];
+import { buildTimeVariables, type BuildTimeVariable } from './buildTimeSettings.ts';
+
+const setVariable = (name: BuildTimeVariable, value: string | undefined) => {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+};
 
 /** The app config as a build with this environment would see it; the variables not given are unset. */
-function loadAppConfig(env: Partial<Record<Variable, string | undefined>>): ExpoConfig {
-  const saved = Object.fromEntries(variables.map((name) => [name, process.env[name]]));
-  const set = (name: Variable, value: string | undefined) => {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  };
+function loadAppConfig(env: Partial<Record<BuildTimeVariable, string | undefined>>): ExpoConfig {
+  const saved = Object.fromEntries(buildTimeVariables.map((name) => [name, process.env[name]]));
   try {
-    for (const name of variables) set(name, env[name]);
+    for (const name of buildTimeVariables) setVariable(name, env[name]);
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
       const factory = (jest.requireActual('../../app.config.ts') as { default: (ctx: unknown) => ExpoConfig }).default;
@@ -19,9 +19,44 @@ function loadAppConfig(env: Partial<Record<Variable, string | undefined>>): Expo
     });
     return config as ExpoConfig;
   } finally {
-    for (const name of variables) set(name, saved[name]);
+    for (const name of buildTimeVariables) setVariable(name, saved[name]);
   }
 }
+
+/** What `load` returns, or the error it throws. */
+function outcome(load: () => ExpoConfig): ExpoConfig | Error {
+  try {
+    return load();
+  } catch (error) {
+    return error as Error;
+  }
+}
+
+// For each variable, a value a developer's shell might hold that changes the app config or stops it.
+const shellValues: Record<BuildTimeVariable, string> = {
+  CATALOGUE_START_URL: 'https://shell.example',
+  EAS_PROJECT_ID: '0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36',
+  APPLE_TEAM_ID: 'SHELL12345',
+  ANDROID_CERT_SHA256: 'shell',
+};
+
+describe('the test loader', () => {
+  it.each(buildTimeVariables.map((name) => [name, shellValues[name]]))(
+    'keeps %s=%p in the shell out of the config it loads',
+    (name, value) => {
+      const clean = loadAppConfig({});
+      // The value matters when it is given, so the check below could catch it leaking.
+      expect(outcome(() => loadAppConfig({ [name]: value }))).not.toEqual(clean);
+      const saved = { ...process.env };
+      try {
+        process.env[name] = value;
+        expect(loadAppConfig({})).toEqual(clean);
+      } finally {
+        setVariable(name, saved[name]);
+      }
+    },
+  );
+});
 
 describe('app config', () => {
   it.each([

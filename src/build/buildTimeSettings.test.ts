@@ -1,9 +1,22 @@
-import { BuildSettingError, readBuildTimeSettings } from './buildTimeSettings.ts';
+import { BuildSettingError, buildTimeVariables, readBuildTimeSettings } from './buildTimeSettings.ts';
 
 const playSigning = 'F0:FD:6C:5B:41:0F:25:CB:25:C3:B5:33:46:C8:97:2F:AE:30:F8:EE:74:11:DF:91:04:80:AD:6B:2D:60:DB:83';
 const uploadKey = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 describe('readBuildTimeSettings', () => {
+  it('reads the variables of buildTimeVariables and no others, so the checks that unset that list unset them all', () => {
+    const asked = new Set<string | symbol>();
+    const env = new Proxy<Record<string, string | undefined>>(
+      {},
+      {
+        get: (target, name) => (asked.add(name), undefined),
+        has: (target, name) => (asked.add(name), false),
+      },
+    );
+    readBuildTimeSettings(env);
+    expect([...asked].sort()).toEqual([...buildTimeVariables].sort());
+  });
+
   it('leaves the team and the fingerprints out when they are unset', () => {
     expect(readBuildTimeSettings({})).toEqual({
       catalogueStartUrl: 'https://catalogo.talvoro.com.br',

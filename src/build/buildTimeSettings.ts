@@ -11,6 +11,19 @@ export const EAS_PROJECT_ID_VARIABLE = 'EAS_PROJECT_ID';
 export const APPLE_TEAM_ID_VARIABLE = 'APPLE_TEAM_ID';
 export const ANDROID_CERT_SHA256_VARIABLE = 'ANDROID_CERT_SHA256';
 
+/**
+ * Every variable readBuildTimeSettings reads. Checks and tests unset them all but the ones they set, so that a value
+ * in a developer's shell never reaches them.
+ */
+export const buildTimeVariables = [
+  CATALOGUE_START_URL_VARIABLE,
+  EAS_PROJECT_ID_VARIABLE,
+  APPLE_TEAM_ID_VARIABLE,
+  ANDROID_CERT_SHA256_VARIABLE,
+] as const;
+
+export type BuildTimeVariable = (typeof buildTimeVariables)[number];
+
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
 }
