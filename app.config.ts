@@ -16,9 +16,8 @@ function readSettings() {
   }
 }
 
-const { catalogueStartUrl, easProjectId, appleTeamId } = readSettings();
-// Links of this host open in the app once the site vouches for it (scripts/site-association.mjs writes its files).
-const catalogueHost = new URL(catalogueStartUrl).hostname;
+// Links of catalogueHost open in the app once the site vouches for it (scripts/site-association.mjs writes its files).
+const { catalogueStartUrl, catalogueHost, easProjectId, appleTeamId } = readSettings();
 
 // The version users see in the stores; raise it for each release.
 const version = '1.0.0';

@@ -44,10 +44,9 @@ if (missing.length > 0) {
   fail(`${names} ${missing.length === 1 ? 'is' : 'are'} not set: ${reasons}.`);
 }
 
-const site = settings.catalogueStartUrl;
-for (const [path, content] of Object.entries(siteAssociationFiles(settings))) {
+for (const { path, url, content } of siteAssociationFiles(settings)) {
   const target = join(folder, path);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, content);
-  console.log(`${target}: serve it as ${site}/${path}`);
+  console.log(`${target}: serve it as ${url}`);
 }

@@ -82,6 +82,29 @@ describe('app config', () => {
   });
 
   it.each([
+    ['https://LOJA.EXAMPLE', 'loja.example'],
+    ['https://Café.Example/', 'xn--caf-dma.example'],
+    ['https://\uff4c\uff4f\uff4a\uff41.example', 'loja.example'],
+  ])(
+    'with CATALOGUE_START_URL=%p, the start address, App Links and the associated domain all name %p',
+    (value, host) => {
+      const config = loadAppConfig({ CATALOGUE_START_URL: value, APPLE_TEAM_ID: 'ABCDE12345' });
+      expect(config.extra?.catalogueStartUrl).toBe(`https://${host}`);
+      expect(config.android?.intentFilters?.[0]?.data).toEqual([{ scheme: 'https', host }]);
+      expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
+    },
+  );
+
+  it('refuses to build with a start address whose host ends with a dot, in one line', () => {
+    expect(() => loadAppConfig({ CATALOGUE_START_URL: 'https://loja.example.' })).toThrow(
+      new Error(
+        'CATALOGUE_START_URL="https://loja.example." is not a valid catalogue start address: its host must not end ' +
+          "with a dot: the site's links name the host without it, and the systems compare hosts exactly.",
+      ),
+    );
+  });
+
+  it.each([
     [{}, undefined, undefined],
     [{ APPLE_TEAM_ID: 'ABCDE12345' }, 'ABCDE12345', ['applinks:catalogo.talvoro.com.br']],
     [

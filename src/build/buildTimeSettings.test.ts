@@ -20,6 +20,8 @@ describe('readBuildTimeSettings', () => {
   it('leaves the team and the fingerprints out when they are unset', () => {
     expect(readBuildTimeSettings({})).toEqual({
       catalogueStartUrl: 'https://catalogo.talvoro.com.br',
+      catalogueHost: 'catalogo.talvoro.com.br',
+      easProjectId: undefined,
       appleTeamId: undefined,
       androidCertSha256: undefined,
     });

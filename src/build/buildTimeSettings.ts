@@ -4,7 +4,7 @@ import {
   CATALOGUE_START_URL_VARIABLE,
   CatalogueStartUrlError,
   defaultCatalogueStartUrl,
-  parseCatalogueStartUrl,
+  parseCatalogueStart,
 } from './catalogueStartUrl.ts';
 
 export const EAS_PROJECT_ID_VARIABLE = 'EAS_PROJECT_ID';
@@ -31,6 +31,8 @@ export class BuildSettingError extends Error {
 export type BuildTimeSettings = {
   /** "https://host": the address the web view opens. */
   readonly catalogueStartUrl: string;
+  /** Its host, lower case and punycode: the one the app's links and the site's files name. */
+  readonly catalogueHost: string;
   /** The EAS project that serves this build's over-the-air updates, in lower case; without it updates are off. */
   readonly easProjectId: string | undefined;
   /**
@@ -49,10 +51,12 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The settings a build with this environment gets, or a BuildSettingError naming the variable and its rule. */
 export function readBuildTimeSettings(env: Environment): BuildTimeSettings {
+  const start = settingOrError(() =>
+    parseCatalogueStart(env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl),
+  );
   return {
-    catalogueStartUrl: settingOrError(() =>
-      parseCatalogueStartUrl(env[CATALOGUE_START_URL_VARIABLE] ?? defaultCatalogueStartUrl),
-    ),
+    catalogueStartUrl: start.url,
+    catalogueHost: start.host,
     easProjectId: parseEasProjectId(env[EAS_PROJECT_ID_VARIABLE]),
     appleTeamId: optional(env[APPLE_TEAM_ID_VARIABLE], parseAppleTeamId),
     androidCertSha256: optional(env[ANDROID_CERT_SHA256_VARIABLE], parseCertificateFingerprints),

@@ -1,4 +1,4 @@
-import { CatalogueStartUrlError, parseCatalogueStartUrl } from './catalogueStartUrl.ts';
+import { CatalogueStartUrlError, parseCatalogueStart, parseCatalogueStartUrl } from './catalogueStartUrl.ts';
 
 describe('parseCatalogueStartUrl', () => {
   it.each([
@@ -6,8 +6,19 @@ describe('parseCatalogueStartUrl', () => {
     ['https://catalogo.talvoro.com.br/', 'https://catalogo.talvoro.com.br'],
     ['HTTPS://Catalogo.Talvoro.COM.br', 'https://catalogo.talvoro.com.br'],
     ['https://loja.example', 'https://loja.example'],
+    ['https://Café.Example/', 'https://xn--caf-dma.example'],
+    ['https://xn--caf-dma.example', 'https://xn--caf-dma.example'],
   ])('accepts %p as %p', (raw, expected) => {
     expect(parseCatalogueStartUrl(raw)).toBe(expected);
+  });
+
+  it.each([
+    ['https://catalogo.talvoro.com.br', 'catalogo.talvoro.com.br'],
+    ['HTTPS://Catalogo.Talvoro.COM.br/', 'catalogo.talvoro.com.br'],
+    ['https://ÁGUA.Example', 'xn--gua-dla.example'],
+    ['https://\uff4c\uff4f\uff4a\uff41.example', 'loja.example'],
+  ])('gives %p the host %p, the one its address is made of', (raw, host) => {
+    expect(parseCatalogueStart(raw)).toEqual({ url: `https://${host}`, host });
   });
 
   it.each([
@@ -22,6 +33,9 @@ describe('parseCatalogueStartUrl', () => {
     ['https://catalogo.talvoro.com.br#', 'must not have a fragment'],
     ['https://admin:segredo@catalogo.talvoro.com.br', 'must not carry user info'],
     ['https://catalogo.talvoro.com.br:8443', 'must not name a port'],
+    ['https://catalogo.talvoro.com.br.', 'its host must not end with a dot'],
+    ['https://Catalogo.Talvoro.com.br./', 'its host must not end with a dot'],
+    ['https://catalogo.talvoro.com.br..', 'its host must not end with a dot'],
     ['https://pdfs.talvoro.com.br', 'contains "pdf"'],
     ['https://maps.talvoro.com.br', 'contains "maps"'],
     ['https://institucional.talvoro.com.br', 'contains "institucional"'],
@@ -35,5 +49,6 @@ describe('parseCatalogueStartUrl', () => {
     expect(attempt).toThrow(CatalogueStartUrlError);
     expect(attempt).toThrow(`CATALOGUE_START_URL=${JSON.stringify(raw)}`);
     expect(attempt).toThrow(rule);
+    expect(attempt).not.toThrow('\n');
   });
 });

@@ -1,4 +1,4 @@
-// The one build-time setting. Read by app.config.ts under Node and again by the app, so it imports nothing native.
+// The start address's validation. Read by app.config.ts under Node and again by the app, so it imports nothing native.
 import { matchRule } from '../navigationPolicy.ts';
 
 export const CATALOGUE_START_URL_VARIABLE = 'CATALOGUE_START_URL';
@@ -8,11 +8,23 @@ export class CatalogueStartUrlError extends Error {
   override name = 'CatalogueStartUrlError';
 }
 
-/**
- * The start address in the form the web view is given ("https://host"), or a CatalogueStartUrlError
- * that names the variable, the value and the rule it breaks.
- */
+export type CatalogueStart = {
+  /** "https://host", the address the web view is given; every origin check compares with it. */
+  readonly url: string;
+  /** The host in lower case and punycode, as the systems' link checks compare it. */
+  readonly host: string;
+};
+
+/** The start address in the form the web view is given ("https://host"); see parseCatalogueStart. */
 export function parseCatalogueStartUrl(raw: string): string {
+  return parseCatalogueStart(raw).url;
+}
+
+/**
+ * The start address and its host, the one normalised host that the app links, the site's files and the origin
+ * checks all use; or a CatalogueStartUrlError that names the variable, the value and the rule it breaks.
+ */
+export function parseCatalogueStart(raw: string): CatalogueStart {
   const fail = (rule: string): never => {
     throw new CatalogueStartUrlError(
       `${CATALOGUE_START_URL_VARIABLE}=${JSON.stringify(raw)} is not a valid catalogue start address: ${rule}.`,
@@ -31,12 +43,18 @@ export function parseCatalogueStartUrl(raw: string): string {
   // `new URL` drops an empty "?" or "#", so look at the raw text too.
   if (url.search !== '' || raw.includes('?')) fail('it must not have a query (scheme and host only)');
   if (url.hash !== '' || raw.includes('#')) fail('it must not have a fragment (scheme and host only)');
-  const startUrl = url.origin;
+  const host = url.hostname;
+  if (host.endsWith('.')) {
+    fail(
+      "its host must not end with a dot: the site's links name the host without it, and the systems compare hosts exactly",
+    );
+  }
+  const startUrl = `https://${host}`;
   const rule = matchRule(startUrl);
   if (rule) {
     fail(
       `its host contains "${rule.fragments.find((f) => startUrl.includes(f))}", so the app would hand its own start page off instead of loading it`,
     );
   }
-  return startUrl;
+  return { url: startUrl, host };
 }

@@ -1,5 +1,6 @@
 import { matchRule, type NavigationRule } from '../navigationPolicy.ts';
-import { appleAppSiteAssociation, assetLinks, fragmentsAfterTheHost } from './siteAssociation.ts';
+import { readBuildTimeSettings } from './buildTimeSettings.ts';
+import { appleAppSiteAssociation, assetLinks, fragmentsAfterTheHost, siteAssociationFiles } from './siteAssociation.ts';
 
 type Component = { '/'?: string; '?'?: string; '#'?: string; exclude?: boolean };
 
@@ -101,6 +102,31 @@ describe('assetLinks', () => {
           sha256_cert_fingerprints: ['AA:BB', 'CC:DD'],
         },
       },
+    ]);
+  });
+});
+
+describe('siteAssociationFiles', () => {
+  const fingerprint = Array.from({ length: 32 }, () => 'AB').join(':');
+
+  it.each([
+    ['https://catalogo.talvoro.com.br', 'catalogo.talvoro.com.br'],
+    ['HTTPS://Loja.EXAMPLE/', 'loja.example'],
+    ['https://Café.Example', 'xn--caf-dma.example'],
+  ])('for CATALOGUE_START_URL=%p, are served from the host the app claims, %p', (startUrl, host) => {
+    const settings = readBuildTimeSettings({
+      CATALOGUE_START_URL: startUrl,
+      APPLE_TEAM_ID: 'ABCDE12345',
+      ANDROID_CERT_SHA256: fingerprint,
+    });
+    const files = siteAssociationFiles({ ...settings, appleTeamId: 'ABCDE12345', androidCertSha256: [fingerprint] });
+    expect(files.map(({ path, url }) => [path, url])).toEqual([
+      ['.well-known/assetlinks.json', `https://${host}/.well-known/assetlinks.json`],
+      ['.well-known/apple-app-site-association', `https://${host}/.well-known/apple-app-site-association`],
+    ]);
+    expect(files.map(({ content }) => JSON.parse(content))).toEqual([
+      assetLinks([fingerprint]),
+      appleAppSiteAssociation('ABCDE12345'),
     ]);
   });
 });

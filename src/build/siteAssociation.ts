@@ -66,14 +66,28 @@ export function appleAppSiteAssociation(
   };
 }
 
-/** Each file's path under the site's root, and its content. */
+export type SiteAssociationFile = {
+  /** Where it goes under the site's root, e.g. ".well-known/assetlinks.json". */
+  readonly path: string;
+  /** The address the systems fetch it from, on the host the app claims. */
+  readonly url: string;
+  readonly content: string;
+};
+
+/** Both files, in the order they are written. */
 export function siteAssociationFiles(settings: {
+  /** Lower case and punycode, as readBuildTimeSettings gives it: the host the app's links claim. */
+  readonly catalogueHost: string;
   readonly appleTeamId: string;
   readonly androidCertSha256: readonly string[];
-}): Record<string, string> {
-  const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
-  return {
-    [assetLinksPath]: json(assetLinks(settings.androidCertSha256)),
-    [appleAppSiteAssociationPath]: json(appleAppSiteAssociation(settings.appleTeamId)),
-  };
+}): readonly SiteAssociationFile[] {
+  const file = (path: string, value: unknown): SiteAssociationFile => ({
+    path,
+    url: `https://${settings.catalogueHost}/${path}`,
+    content: `${JSON.stringify(value, null, 2)}\n`,
+  });
+  return [
+    file(assetLinksPath, assetLinks(settings.androidCertSha256)),
+    file(appleAppSiteAssociationPath, appleAppSiteAssociation(settings.appleTeamId)),
+  ];
 }
