@@ -16,6 +16,7 @@ const nativeBoundaries = [
   { name: 'expo-file-system', adapter: 'src/platform/files.ts' },
   { name: 'expo-sharing', adapter: 'src/platform/sharing.ts' },
   { name: 'expo-splash-screen', adapter: 'src/platform/splashScreen.ts' },
+  { name: 'expo-crypto', adapter: 'src/platform/randomness.ts' },
 ];
 // Linking has two sides, each with its own adapter: the links the app opens, and the links that open the app.
 const reactNativeBoundaries = [

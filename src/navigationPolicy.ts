@@ -1,9 +1,10 @@
-// Which addresses leave the app, and what following a link does: the rule table, the checks around it, and the one
-// handler the web view is given, which decides and then acts through the effects it is handed.
-import type { NavigationHandler, NavigationRequest } from './links/navigationRequest.ts';
-import { isWebAddress, schemeOf } from './links/webAddress.ts';
+// Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
+// each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
+// links/linkRouting.ts carries the decision out.
+import { forInAppBrowser, hostNameOf, normalizedWebAddress, originOf, schemeOf } from './links/webAddress.ts';
+import type { LinkOffer } from './links/navigationRequest.ts';
 
-export type { NavigationHandler, NavigationRequest, NavigationType } from './links/navigationRequest.ts';
+export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
 
 export type RuleAction = 'handOff' | 'remindThenHandOff';
 
@@ -14,7 +15,7 @@ export type NavigationRule = {
   readonly action: RuleAction;
 };
 
-/** Tried in order; the first match wins. What happens without a match is `decideNavigation`'s to say. */
+/** Tried in order; the first match wins. What happens without a match is the route handlers' to say. */
 export const navigationRules: readonly NavigationRule[] = Object.freeze(
   (
     [
@@ -45,22 +46,53 @@ export function matchRule(url: string): NavigationRule | undefined {
   return undefined;
 }
 
-export type NavigationDecision =
-  /** A frame's own load: it loads in its frame, and no rule is asked. */
-  | { readonly kind: 'inFrame' }
-  /** No rule matched: it loads in place (a new window's page in the catalogue's own view). */
-  | { readonly kind: 'inPlace' }
-  /** Loads nothing; the rule's action follows. */
-  | { readonly kind: 'rule'; readonly rule: NavigationRule }
-  /** A link for another app: loads nothing and goes to the system. */
-  | { readonly kind: 'system' }
-  /** Loads nothing and goes nowhere. */
+/** Where an address goes. `url` is the address to give that destination. */
+export type Destination =
+  /** The catalogue's view loads it: the navigation goes ahead, or the view is sent there. */
+  | { readonly kind: 'loadInPlace'; readonly url: string }
+  /** A frame inside the page loads it. */
+  | { readonly kind: 'loadInFrame' }
+  /** iOS's in-app browser, over the app. */
+  | { readonly kind: 'inAppBrowser'; readonly url: string }
+  /** Whatever app the system picks, outside this one. */
+  | { readonly kind: 'system'; readonly url: string }
+  /** Android: a browser app, named so that the system cannot give the catalogue's own address back to this app. */
+  | { readonly kind: 'browserApp'; readonly url: string }
+  /** A file the catalogue's page made itself: only that page can read it, and it sends it to the app. */
+  | { readonly kind: 'pageFile'; readonly url: string }
   | { readonly kind: 'nothing' };
 
-const inFrame: NavigationDecision = Object.freeze({ kind: 'inFrame' });
-const inPlace: NavigationDecision = Object.freeze({ kind: 'inPlace' });
-const toSystem: NavigationDecision = Object.freeze({ kind: 'system' });
-const nothing: NavigationDecision = Object.freeze({ kind: 'nothing' });
+export type LinkDecision = {
+  readonly destination: Destination;
+  /** The PDF reminder is scheduled first, so it is due 15 s after the tap. */
+  readonly remindFirst: boolean;
+  /** The route handler that decided, by name. */
+  readonly decidedBy: string;
+};
+
+/** What the decision depends on besides the address. */
+export type LinkContext = {
+  /** "https://host": the catalogue's start address. */
+  readonly catalogueOrigin: string;
+  readonly system: 'android' | 'ios';
+};
+
+type Facts = {
+  readonly offer: LinkOffer;
+  readonly context: LinkContext;
+  readonly rule: NavigationRule | undefined;
+  readonly scheme: string | undefined;
+  /** The address as a browser's URL parser gives it, when it is http or https. */
+  readonly webAddress: string | undefined;
+};
+
+type Decided = { readonly destination: Destination; readonly remindFirst?: boolean };
+
+export type RouteHandler = {
+  readonly name: string;
+  /** Undefined passes the address on to the next handler. */
+  readonly decide: (facts: Facts) => Decided | undefined;
+};
 
 // Only these are the user's doing; iOS also asks for every frame's own loading, which embeds start by themselves.
 const userActions: ReadonlySet<string> = new Set(['click', 'formsubmit']);
@@ -68,77 +100,100 @@ const userActions: ReadonlySet<string> = new Set(['click', 'formsubmit']);
 const webViewsOwn: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'javascript']);
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
 const neverHandedOff: ReadonlySet<string> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
-const webSchemes: ReadonlySet<string> = new Set(['http', 'https']);
+
+const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'nothing' }) });
 
 /**
- * What to do with one navigation: the rule table, with checks around it. A frame's own load on iOS loads in its
- * frame; a never-handed-off scheme gets no rule's action; an unmatched link for another app goes to the system,
- * since the web view can only show an error page for it; a new window loads in place only for a web address, so a
- * javascript: URL from an embedded frame never runs in the catalogue. Schemes compare without regard to case.
+ * Outside the catalogue: iOS shows a web address in the in-app browser, given as it accepts it; Android gives the
+ * catalogue's own host to a browser app (its links open this app, which would hand them off again, without end)
+ * and everything else, exactly as written, to the system.
  */
-export function decideNavigation(request: NavigationRequest): NavigationDecision {
-  if (request.isMainFrame === false && !userActions.has(request.navigationType ?? 'other')) return inFrame;
-  const rule = matchRule(request.url);
-  const scheme = schemeOf(request.url);
-  if (scheme !== undefined && neverHandedOff.has(scheme)) {
-    return rule === undefined && webViewsOwn.has(scheme) && !request.opensWindow ? inPlace : nothing;
-  }
-  if (rule !== undefined) return { kind: 'rule', rule };
-  if (scheme !== undefined && !webSchemes.has(scheme)) return toSystem;
-  return !request.opensWindow || isWebAddress(request.url) ? inPlace : nothing;
+function handOff({ offer, context, webAddress }: Facts): Destination {
+  if (webAddress === undefined) return { kind: 'system', url: offer.url };
+  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowser(webAddress) };
+  if (hostNameOf(webAddress) === hostNameOf(context.catalogueOrigin)) return { kind: 'browserApp', url: webAddress };
+  return { kind: 'system', url: offer.url };
 }
 
-/** What following a link needs from the rest of the app. */
-export type NavigationEffects = {
-  /** Schedules the download-ready reminder. */
-  scheduleReminder: () => Promise<void>;
-  /** Opens the URL outside the catalogue; returns at once and never throws. */
-  handOff: (url: string) => void;
-  /** Opens another app's link through the system, never the in-app browser; returns at once and never throws. */
-  openWithSystem: (url: string) => void;
-  /** Told when the reminder could not be scheduled. */
-  reminderFailed: (error: unknown) => void;
-};
-
-/**
- * Carries out a matched rule's action for `url`. Returns at once: the web view's hook has to answer
- * synchronously, and for a matched rule the answer is always "load nothing".
- */
-export function followRule(rule: NavigationRule, url: string, effects: NavigationEffects): void {
-  if (rule.action === 'handOff') {
-    effects.handOff(url);
-    return;
-  }
-  // The reminder comes first, so it is due 15 s after the tap; the PDF opens whether or not it could be scheduled.
-  const reminder = new Promise<void>((resolve) => resolve(effects.scheduleReminder()));
-  reminder.then(
-    () => effects.handOff(url),
-    (error: unknown) => {
-      effects.reminderFailed(error);
-      effects.handOff(url);
+/** Tried in this order; the first that decides wins. */
+export const routeHandlers: readonly RouteHandler[] = Object.freeze([
+  {
+    name: 'frame-own-load',
+    // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
+    decide: ({ offer }) =>
+      offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
+        ? { destination: { kind: 'loadInFrame' } }
+        : undefined,
+  },
+  {
+    name: 'catalogue-page-file',
+    // A download or new window of a file the catalogue's page made: the web views cannot save those themselves.
+    decide: ({ offer, context, scheme }) =>
+      scheme === 'blob' &&
+      (offer.via === 'download' || offer.via === 'newWindow') &&
+      originOf(offer.url) === context.catalogueOrigin
+        ? { destination: { kind: 'pageFile', url: offer.url } }
+        : undefined,
+  },
+  {
+    name: 'never-leaves',
+    decide: ({ offer, rule, scheme }) => {
+      if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
+      const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
+      return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url } } : nothing;
     },
-  );
+  },
+  {
+    name: 'rule',
+    decide: (facts) =>
+      facts.rule === undefined
+        ? undefined
+        : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
+  },
+  {
+    name: 'other-app',
+    // The web view could only show an error page for it.
+    decide: ({ offer, scheme, webAddress }) =>
+      webAddress === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https'
+        ? { destination: { kind: 'system', url: offer.url } }
+        : undefined,
+  },
+  {
+    name: 'download',
+    // A file the web view cannot show opens where the user can see and keep it.
+    decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
+  },
+  {
+    name: 'not-a-page',
+    // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
+    decide: ({ offer, webAddress }) => (offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined),
+  },
+  {
+    name: 'in-place',
+    decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url } }),
+  },
+] satisfies RouteHandler[]);
+
+/** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
+export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
+  const facts: Facts = {
+    offer,
+    context,
+    rule: matchRule(offer.url),
+    scheme: schemeOf(offer.url),
+    webAddress: normalizedWebAddress(offer.url),
+  };
+  for (const handler of routeHandlers) {
+    const decided = handler.decide(facts);
+    if (decided !== undefined) {
+      return { destination: decided.destination, remindFirst: decided.remindFirst ?? false, decidedBy: handler.name };
+    }
+  }
+  // The last handler always decides; this keeps the type honest.
+  return { destination: nothing.destination, remindFirst: false, decidedBy: 'none' };
 }
 
-/**
- * The web view's one navigation hook: decides, starts what the decision calls for, and answers at once (Android
- * stops waiting after 250 ms and loads the page anyway; iOS waits for ever).
- */
-export function createNavigationHandler(effects: NavigationEffects): NavigationHandler {
-  return (request) => {
-    const decision = decideNavigation(request);
-    switch (decision.kind) {
-      case 'inFrame':
-      case 'inPlace':
-        return true;
-      case 'rule':
-        followRule(decision.rule, request.url, effects);
-        return false;
-      case 'system':
-        effects.openWithSystem(request.url);
-        return false;
-      case 'nothing':
-        return false;
-    }
-  };
+/** Whether a navigation the web view offered goes ahead in the web view. */
+export function loadsInWebView(decision: LinkDecision): boolean {
+  return decision.destination.kind === 'loadInPlace' || decision.destination.kind === 'loadInFrame';
 }

@@ -6,3 +6,8 @@ export function reportInDevelopment(what: string): (error: unknown) => void {
     if (__DEV__) console.warn(`${what}:`, error);
   };
 }
+
+/** A line for the developer's console in development builds; nothing in release. */
+export function logInDevelopment(message: string): void {
+  if (__DEV__) console.debug(message);
+}

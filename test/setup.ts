@@ -26,12 +26,13 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
 
 jest.mock('expo-network', () => jest.requireActual('./fakes/network').fakeNetwork.module);
 
-jest.mock('expo-file-system', () => ({
-  File: jest.requireActual('./fakes/sharing').fakeSharing.File,
-  Paths: { cache: { uri: 'file:///cache/' } },
-}));
+// The app's cache, and the share sheet that hands its files on (test/fakes/sharing.ts).
+jest.mock('expo-file-system', () => {
+  const { fakeSharing: files } = jest.requireActual('./fakes/sharing');
+  return { File: files.File, Directory: files.Directory, Paths: files.Paths };
+});
 jest.mock('expo-sharing', () => ({
-  shareAsync: (...args: [string, { mimeType?: string }]) =>
+  shareAsync: (...args: [string, { mimeType?: string; UTI?: string; dialogTitle?: string }]) =>
     jest.requireActual('./fakes/sharing').fakeSharing.shareAsync(...args),
 }));
 jest.mock('react-native/Libraries/Share/Share', () => {
@@ -43,6 +44,10 @@ jest.mock('react-native/Libraries/Share/Share', () => {
 });
 
 // setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
+// CryptoModule.kt (SecureRandom.nextBytes) and CryptoModule.swift (SecRandomCopyBytes) fill the array in place.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(array: T): T => jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(array),
+}));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
 // The launch screen as each system's native module keeps and hides it (test/fakes/splashScreen.ts).

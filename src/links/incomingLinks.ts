@@ -11,7 +11,12 @@ const reportFailure = reportInDevelopment('An incoming catalogue link was not ha
  * host (compared without regard to case; another port is another site). Any other URL is ignored, and so is a throw
  * from `onCatalogueLink`. Returns the function that stops the watch: nothing is delivered after it.
  */
-export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (url: string) => void): () => void {
+export function watchIncomingLinks(
+  catalogueStartUrl: string,
+  onCatalogueLink: (url: string) => void,
+  /** Once the launch link has been delivered, or is known to be none; never after the watch stopped. */
+  onLaunchSettled: () => void = () => undefined,
+): () => void {
   let watching = true;
   let newerLinkArrived = false;
   const deliver = (url: string) => {
@@ -28,12 +33,19 @@ export function watchIncomingLinks(catalogueStartUrl: string, onCatalogueLink: (
     newerLinkArrived = true;
     deliver(url);
   });
+  const settled = () => {
+    if (watching) onLaunchSettled();
+  };
   launchLink().then(
     (url) => {
       if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
+      settled();
     },
-    // The launch intent could not be read: the app opens at its start page, as after a plain launch.
-    reportFailure,
+    (error: unknown) => {
+      // The launch intent could not be read: the app opens at its start page, as after a plain launch.
+      reportFailure(error);
+      settled();
+    },
   );
   return () => {
     watching = false;

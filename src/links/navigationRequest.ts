@@ -1,21 +1,27 @@
-// What the web view offers the app before a navigation; shared by the web view adapter and the navigation policy.
+// What the web view, and the system, offer the app before anything loads; shared by the web view adapter, the
+// incoming links and the navigation policy.
 
 /** How a navigation began, as iOS reports it. */
 export type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
 
 /**
- * A navigation the web view is about to make. Only iOS says which frame and how it began (RNCWebViewImpl.m);
- * Android's event carries the URL alone (RNCWebViewClient.java).
+ * How an address reached the app: a navigation of the page or one of its frames, a link or script asking for a new
+ * window (target="_blank", window.open), a download the web view will not show (iOS), or a catalogue link that
+ * opened the app from outside.
  */
-export type NavigationRequest = {
+export type LinkVia = 'navigation' | 'newWindow' | 'download' | 'incoming';
+
+/**
+ * An address on its way. Only iOS says which frame and how a navigation began (RNCWebViewImpl.m); Android's event
+ * carries the URL alone (RNCWebViewClient.java), and new windows, downloads and incoming links tell neither.
+ */
+export type LinkOffer = {
   readonly url: string;
-  /** false for a frame inside the page; undefined where the web view does not say (Android). */
+  readonly via: LinkVia;
+  /** false for a frame inside the page; undefined where nothing says. */
   readonly isMainFrame: boolean | undefined;
-  /** undefined where the web view does not say (Android, new windows). */
   readonly navigationType: NavigationType | undefined;
-  /** A link or script asks for a new window (target="_blank", window.open): a page of its own. */
-  readonly opensWindow: boolean;
 };
 
-/** Answers whether the web view loads a request (in place, or in its frame); must answer at once. */
-export type NavigationHandler = (request: NavigationRequest) => boolean;
+/** Answers whether the web view loads a navigation (in place, or in its frame); must answer at once. */
+export type NavigationHandler = (offer: LinkOffer) => boolean;

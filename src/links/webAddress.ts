@@ -1,85 +1,75 @@
-// The shape of an address: its scheme, and whether it is a web address (only those open in iOS's in-app browser).
+// What an address is, read as a browser's URL parser reads it: pages write `?cor[]=azul`, `a|b`, `{…}` and stray
+// `%`, browsers keep them raw, and the web view reports them so. The URL class is the WHATWG parser on every side:
+// Expo installs one in the app (expo/src/winter), and Node and the browsers have their own.
 
-// RFC 3986 character classes.
-const unreserved = 'A-Za-z0-9\\-._~';
-const subDelims = "!$&'()*+,;=";
-const pctEncoded = '%[0-9A-Fa-f]{2}';
-const pchar = `(?:[${unreserved}${subDelims}:@]|${pctEncoded})`;
-
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-const segments = (first: string) => new RegExp(`^${first}(?:/${pchar}*)*$`);
-const anyPath = segments(`/?${pchar}*`);
-/** A relative reference's first segment may not hold a colon, or it would read as a scheme. */
-const relativePath = segments(`(?:/?(?:[${unreserved}${subDelims}@]|${pctEncoded})*)`);
-const queryOrFragment = new RegExp(`^(?:${pchar}|[/?])*$`);
-const userInfo = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`);
-const regName = new RegExp(`^(?:[${unreserved}${subDelims}]|${pctEncoded})*$`);
-const ipLiteral = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
-
-function parsesAsAuthority(authority: string): boolean {
-  const at = authority.lastIndexOf('@');
-  if (at >= 0 && !userInfo.test(authority.slice(0, at))) return false;
-  const hostPort = authority.slice(at + 1);
-  const { host, port } = /^(?<host>\[[^\]]*\]|[^:]*)(?::(?<port>.*))?$/.exec(hostPort)?.groups ?? {};
-  if (host === undefined) return false;
-  if (port !== undefined && !/^[0-9]*$/.test(port)) return false;
-  return host.startsWith('[') ? ipLiteral.test(host) : regName.test(host);
-}
-
-/** Whether `text` is a URI reference (absolute or relative) as RFC 3986 writes them. */
-export function parsesAsUriReference(text: string): boolean {
-  const hash = text.indexOf('#');
-  const beforeFragment = hash >= 0 ? text.slice(0, hash) : text;
-  if (hash >= 0 && !queryOrFragment.test(text.slice(hash + 1))) return false;
-  const question = beforeFragment.indexOf('?');
-  const beforeQuery = question >= 0 ? beforeFragment.slice(0, question) : beforeFragment;
-  if (question >= 0 && !queryOrFragment.test(beforeFragment.slice(question + 1))) return false;
-
-  const scheme = schemePattern.exec(beforeQuery)?.[0] ?? '';
-  let path = beforeQuery.slice(scheme.length);
-  if (path.startsWith('//')) {
-    const end = path.indexOf('/', 2);
-    const authority = end >= 0 ? path.slice(2, end) : path.slice(2);
-    if (!parsesAsAuthority(authority)) return false;
-    path = end >= 0 ? path.slice(end) : '';
-  }
-  return (scheme === '' ? relativePath : anyPath).test(path);
-}
-
-/** The scheme `url` starts with, lower-cased, leading white space ignored; undefined when it has none. */
-export function schemeOf(url: string): string | undefined {
-  return schemePattern.exec(url.trimStart())?.[1]?.toLowerCase();
-}
-
-/** An http or https address: leading white space ignored, scheme compared without regard to case. */
-export function isWebAddress(url: string): boolean {
-  if (!parsesAsUriReference(url.trimStart())) return false;
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https';
-}
-
-/**
- * The host name of a web address (see isWebAddress), lower-cased and without the port; undefined for any other URL.
- * Parsed as a browser parses it.
- */
-export function hostNameOf(url: string): string | undefined {
-  if (!isWebAddress(url)) return undefined;
+/** Parsed as a browser would, without a base; undefined when a browser would refuse it too. */
+function parse(url: string): URL | undefined {
   try {
-    return new URL(url.trimStart()).hostname.toLowerCase();
+    return new URL(url);
   } catch {
     return undefined;
   }
 }
 
-/**
- * Whether `url` is an address of `origin` ("https://host", the catalogue's start address): https, and the same
- * host and port. The URL parser lower-cases the host, so hosts compare without regard to case.
- */
+// What the URL parser removes before it reads a scheme: C0 controls and spaces around, tabs and newlines anywhere.
+const aroundAddress = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const tabsAndNewlines = /[\t\n\r]/g;
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** The scheme `url` starts with, lower-cased, as a browser reads it; undefined when it has none. */
+export function schemeOf(url: string): string | undefined {
+  const parsed = parse(url);
+  if (parsed !== undefined) return parsed.protocol.slice(0, -1);
+  return schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''))?.[1]?.toLowerCase();
+}
+
+/** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
+export function normalizedWebAddress(url: string): string | undefined {
+  const parsed = parse(url);
+  return parsed !== undefined && (parsed.protocol === 'https:' || parsed.protocol === 'http:')
+    ? parsed.href
+    : undefined;
+}
+
+/** An http or https address that a browser would open. */
+export function isWebAddress(url: string): boolean {
+  return normalizedWebAddress(url) !== undefined;
+}
+
+/** The host name of a web address, lower-cased and without the port; undefined for any other URL. */
+export function hostNameOf(url: string): string | undefined {
+  return normalizedWebAddress(url) === undefined ? undefined : parse(url)?.hostname;
+}
+
+/** The origin a URL belongs to ("https://host[:port]"); a blob: address's is its page's. Undefined when opaque. */
+export function originOf(url: string): string | undefined {
+  const origin = parse(url)?.origin;
+  return origin === undefined || origin === 'null' ? undefined : origin;
+}
+
+/** Whether `url` is an https address of `origin` ("https://host", the catalogue's start address). */
 export function isAddressOf(origin: string, url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.origin === new URL(origin).origin;
-  } catch {
-    return false;
-  }
+  const parsed = parse(url);
+  return parsed !== undefined && parsed.protocol === 'https:' && parsed.origin === parse(origin)?.origin;
+}
+
+// RFC 3986 leaves these out of a path, query or fragment; iOS's URL(string:) refused them before iOS 17, and the
+// in-app browser takes only what it accepts (expo-modules-core's Utilities.swift, convertToUrl).
+const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g;
+
+/**
+ * A web address (see normalizedWebAddress) as the in-app browser accepts it: the characters RFC 3986 does not allow
+ * after the host percent-encoded, a second "#" included; everything else as the browser wrote it.
+ */
+export function forInAppBrowser(webAddress: string): string {
+  const parsed = parse(webAddress);
+  if (parsed === undefined) return webAddress;
+  const encode = (part: string) => part.replace(outsideRfc3986, (character) => encodeURIComponent(character));
+  const hash = parsed.hash;
+  const beforeHash = hash === '' ? parsed.href : parsed.href.slice(0, -hash.length);
+  const authorityEnd = beforeHash.indexOf('/', parsed.protocol.length + 2);
+  const authority = authorityEnd < 0 ? beforeHash : beforeHash.slice(0, authorityEnd);
+  const rest = authorityEnd < 0 ? '' : beforeHash.slice(authorityEnd);
+  const fragment = hash === '' ? '' : `#${encode(hash.slice(1)).replace(/#/g, '%23')}`;
+  return `${authority}${encode(rest)}${fragment}`;
 }

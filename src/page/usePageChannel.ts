@@ -1,22 +1,33 @@
 // The app's side of the page channel: shares the page asks for where its web view cannot, follows the fullscreen
-// state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts.
-import { useCallback, useMemo, useRef } from 'react';
+// state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts, and on one
+// request at a time: while a sheet or a notice is up, the next is not stacked on it.
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { downloadTexts } from '../files/downloadTexts.ts';
-import { exitFullscreenScript, pageChannelScript, parsePageMessage, settleShareScript } from './pageChannel.ts';
 import { writeCacheFile } from '../platform/files.ts';
 import { showNotice } from '../platform/notice.ts';
+import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import { shareFile } from '../platform/sharing.ts';
 import type { WebViewController } from '../platform/webView.tsx';
+import {
+  exitFullscreenScript,
+  pageChannelScript,
+  parsePageMessage,
+  savePageAddressScript,
+  settleShareScript,
+  type PageChannelSettings,
+} from './pageChannel.ts';
 
 export type PageChannel = {
-  /** Run in every main-frame page before its own scripts. */
+  /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
   script: string;
   /** To be handed each message a page posts, with the address the web view reports it from. */
   onMessage: (data: string, fromUrl: string) => void;
   /** Leaves a video's fullscreen when one is shown, and then answers true: the back action is used up. */
   leaveFullscreen: () => boolean;
+  /** A page-made (blob: or data:) address reached the web view's own download handling: the page sends its file. */
+  savePageAddress: (url: string) => void;
 };
 
 /** Saves a page-made file: into the cache, then the share sheet, from which the user keeps or sends it. */
@@ -25,39 +36,68 @@ async function savePageFile(name: string, type: string, base64: string): Promise
   await shareFile(uri, { mimeType: type, title: name });
 }
 
-const pageFileFailed = () => showNotice(downloadTexts.failed);
+/** The call's promise, with a synchronous throw as its rejection. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
+const ignore = () => undefined;
 
 /** `view` answers the web view's controller once it exists. */
 export function usePageChannel(catalogueOrigin: string, view: () => WebViewController | undefined): PageChannel {
+  // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
+  const [secret] = useState(() => randomHex(16));
+  const settings = useMemo<PageChannelSettings>(() => ({ origin: catalogueOrigin, secret }), [catalogueOrigin, secret]);
+  const script = useMemo(() => pageChannelScript(settings), [settings]);
   const fullscreen = useRef(false);
-  const script = useMemo(() => pageChannelScript(catalogueOrigin), [catalogueOrigin]);
+  const busy = useRef(false);
+
+  /** Starts `work` unless something is still up; answers whether it started. */
+  const oneAtATime = useCallback((work: () => Promise<unknown>): boolean => {
+    if (busy.current) return false;
+    busy.current = true;
+    attempt(work)
+      .then(ignore, ignore)
+      .finally(() => {
+        busy.current = false;
+      });
+    return true;
+  }, []);
+  const tellFailed = useCallback(() => showNotice(downloadTexts.failed), []);
 
   const onMessage = useCallback(
     (data: string, fromUrl: string) => {
-      const message = parsePageMessage(data, fromUrl, catalogueOrigin);
+      const message = parsePageMessage(data, fromUrl, settings);
       switch (message?.kind) {
         case undefined:
           return;
         case 'share': {
           const { id, title, text, url } = message;
-          const settle = (outcome: 'shared' | 'dismissed') => view()?.runScript(settleShareScript(id, outcome));
-          shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') }).then(settle, () =>
-            settle('dismissed'),
+          const settle = (outcome: 'shared' | 'dismissed' | 'busy') =>
+            view()?.runScript(settleShareScript(id, outcome));
+          const started = oneAtATime(() =>
+            attempt(() => shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') })).then(
+              settle,
+              () => settle('dismissed'),
+            ),
           );
+          if (!started) settle('busy');
           return;
         }
         case 'fullscreen':
           fullscreen.current = message.active;
           return;
-        case 'file':
-          savePageFile(message.name, message.type, message.base64).catch(pageFileFailed);
+        case 'file': {
+          const { name, type, base64 } = message;
+          oneAtATime(() => savePageFile(name, type, base64).catch(tellFailed));
           return;
+        }
         case 'fileFailed':
-          pageFileFailed();
+          oneAtATime(tellFailed);
           return;
       }
     },
-    [catalogueOrigin, view],
+    [oneAtATime, settings, tellFailed, view],
   );
 
   const leaveFullscreen = useCallback(() => {
@@ -69,5 +109,10 @@ export function usePageChannel(catalogueOrigin: string, view: () => WebViewContr
     return true;
   }, [view]);
 
-  return useMemo(() => ({ script, onMessage, leaveFullscreen }), [script, onMessage, leaveFullscreen]);
+  const savePageAddress = useCallback((url: string) => view()?.runScript(savePageAddressScript(url)), [view]);
+
+  return useMemo(
+    () => ({ script, onMessage, leaveFullscreen, savePageAddress }),
+    [script, onMessage, leaveFullscreen, savePageAddress],
+  );
 }

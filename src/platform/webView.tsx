@@ -18,16 +18,26 @@ export type WebViewController = {
   goBack(): void;
   /** Sends the view to `url`, as a link on the page would. */
   goTo(url: string): void;
-  /** Loads `url` over whatever the view shows, a page, an error or a load under way, as a new start address. */
+  /**
+   * Loads `url` over whatever the view shows, a page, an error or a load under way, as a new start address; after
+   * the renderer died, in the view that replaces it where the system needs one.
+   */
   open(url: string): void;
-  /** For a view whose renderer died: a new native view opens `url`, by default the page the old one last showed. */
-  replaceView(url?: string): void;
+  /** Loads again the page whose load failed, as each system needs (see FailedLoad). */
+  reloadFailed(failed: FailedLoad): void;
+  /** Brings the page back after the system ended the view's web content. */
+  restartRenderer(): void;
   /** Runs `script` in the page shown; values in it must come from JSON.stringify. */
   runScript(script: string): void;
 };
 
+/** What a failed load left behind: the page that was asked for, and the one the view still shows (iOS). */
+export type FailedLoad = { readonly requested: string; readonly shown: string };
+
 /** A main-frame load that failed, as the web view reports it; iOS's `url` is the page still shown. */
 export type LoadFailureReport = {
+  /** The system that reported it: each has its own error codes. */
+  readonly system: 'android' | 'ios';
   readonly url: string;
   readonly code: number;
   readonly description?: string;
@@ -38,10 +48,7 @@ export type LoadFailureReport = {
 /** What the web view tells about its page. */
 export type PageEvents = {
   onLoadStarted(url: string): void;
-  /**
-   * A load finished. Android also sends one just before the error of a failed load; iOS also for every
-   * pushState, replaceState and popstate of the page (RNCWebViewImpl.m's injected history script).
-   */
+  /** A load finished. Android also sends one just before the error of a failed load. */
   onLoadFinished(url: string): void;
   onLoadFailed(failure: LoadFailureReport): void;
   /** The system ended the view's web content: Android's renderer (from Android 8), iOS's content process. */
@@ -58,18 +65,26 @@ export type DownloadHandling = {
   readonly androidToasts: { readonly downloading: string; readonly storagePermissionRefused: string };
   /**
    * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
-   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse).
+   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
+   * data: address reaches it too.
    */
   readonly onDownloadRequested: (url: string) => void;
 };
 
 type Props = PageEvents & {
-  startUrl: string;
+  /** The first page, fetched fresh: not from the cache. */
+  firstUrl: string;
   /** Called once, when the first native web view exists. */
   onCreated: (controller: WebViewController) => void;
-  /** Asked before every navigation, and for links that would open a new window, which load in place when allowed. */
+  /** Asked before every navigation. */
   onNavigation: NavigationHandler;
-  /** Run in every main-frame page before its own scripts; it talks to the app through window.ReactNativeWebView. */
+  /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
+  onNewWindow: (url: string) => void;
+  /**
+   * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
+   * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
+   * talks to the app through window.ReactNativeWebView.
+   */
   pageScript: string;
   /**
    * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
@@ -124,9 +139,10 @@ export const catalogueWebViewConfig = {
 const noLoadingOverlay = () => <Fragment />;
 
 export function CatalogueWebView({
-  startUrl,
+  firstUrl,
   onCreated,
   onNavigation,
+  onNewWindow,
   pageScript,
   onPageMessage,
   downloads,
@@ -136,44 +152,62 @@ export function CatalogueWebView({
   const canGoBack = useRef(false);
   const created = useRef(false);
   // Replaced when the Android renderer dies: that native view is unusable, and a new one opens the page it showed.
-  const [instance, setInstance] = useState({ key: 0, url: startUrl });
-  const sourceUrl = useRef(startUrl);
-  const shownUrl = useRef(startUrl);
+  const [instance, setInstance] = useState({ key: 0, url: firstUrl });
+  const sourceUrl = useRef(firstUrl);
+  const shownUrl = useRef(firstUrl);
+  const rendererGone = useRef(false);
+  // Until the first page has loaded or failed: that one page is fetched from the network, not the cache.
+  const [firstLoad, setFirstLoad] = useState(true);
+  // iOS also reports every pushState, replaceState and popstate as a finished load (RNCWebViewImpl.m's injected
+  // history script): only a finish that follows a start since the last finish or failure is a page's.
+  const startedSinceSettled = useRef(false);
   // Read by handlers that must keep their identity across renders, so re-renders hand the library the same props.
   const events = useRef(page);
   useEffect(() => {
     events.current = page;
   });
 
-  const controller = useMemo<WebViewController>(
-    () => ({
+  const controller = useMemo<WebViewController>(() => {
+    const load = (url: string) => {
+      // The library loads a new source unless the view already shows that address (RNCWebViewManager.kt,
+      // RNCWebViewImpl.m's visitSource); an unchanged source would load nothing, so the page is sent there.
+      if (url === sourceUrl.current) {
+        native.current?.injectJavaScript(assignLocation(url));
+        return;
+      }
+      sourceUrl.current = url;
+      setInstance((shown) => ({ key: shown.key, url }));
+    };
+    // Only after the renderer died, which has already emptied the history.
+    const replaceView = (url: string) => {
+      rendererGone.current = false;
+      sourceUrl.current = url;
+      setInstance((gone) => ({ key: gone.key + 1, url }));
+    };
+    return {
       // Android's true adds the disk cache and nothing else. iOS's true would also wipe every site's local and
       // session storage and databases, so there false: memory, fetch and offline caches (the library has no call for
-      // the disk cache alone); the reload that follows revalidates with the server.
+      // the disk cache alone).
       clearCache: () => native.current?.clearCache?.(Platform.OS === 'android'),
       reload: () => native.current?.reload(),
       canGoBack: () => canGoBack.current,
       goBack: () => native.current?.goBack(),
       goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
-      open: (url) => {
-        // The library loads a new source unless the view already shows that address (RNCWebViewManager.kt,
-        // RNCWebViewImpl.m's visitSource); an unchanged source would load nothing, so the page is sent there.
-        if (url === sourceUrl.current) {
-          native.current?.injectJavaScript(assignLocation(url));
-          return;
-        }
-        sourceUrl.current = url;
-        setInstance((shown) => ({ key: shown.key, url }));
+      // A dead Android renderer took its view with it; iOS's view loads again in a new content process.
+      open: (url) => (rendererGone.current && Platform.OS === 'android' ? replaceView(url) : load(url)),
+      reloadFailed: ({ requested, shown }) => {
+        // iOS keeps showing the page before a failed load; Android's failed page is the view's current one.
+        if (Platform.OS === 'ios' && shown !== '' && shown !== requested)
+          native.current?.injectJavaScript(assignLocation(requested));
+        else native.current?.reload();
       },
-      // Only after the renderer died, which has already emptied the history.
-      replaceView: (url = shownUrl.current) => {
-        sourceUrl.current = url;
-        setInstance((gone) => ({ key: gone.key + 1, url }));
+      restartRenderer: () => {
+        if (Platform.OS === 'android') replaceView(shownUrl.current);
+        else native.current?.reload();
       },
       runScript: (script) => native.current?.injectJavaScript(script),
-    }),
-    [],
-  );
+    };
+  }, []);
 
   const attach = useCallback(
     (handle: NativeWebView | null) => {
@@ -186,24 +220,24 @@ export function CatalogueWebView({
     [controller, onCreated],
   );
 
-  const source = useMemo(() => ({ uri: instance.url }), [instance]);
+  // iOS: the first page's request skips the cache (RCTConvert.mm, NSURLRequest: "reload"); Android: cacheMode below.
+  const source = useMemo(
+    () =>
+      instance.key === 0 && instance.url === firstUrl ? { uri: instance.url, cache: 'reload' } : { uri: instance.url },
+    [firstUrl, instance],
+  );
 
   const onShouldStartLoadWithRequest = useCallback<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>(
     // The library types both as always present; Android leaves them out.
     ({ url, isTopFrame, navigationType }) =>
-      onNavigation({ url, isMainFrame: isTopFrame, navigationType, opensWindow: false }),
+      onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
     [onNavigation],
   );
 
   // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
   const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
-    ({ nativeEvent: { targetUrl } }) => {
-      // Neither system says how a new window was asked for; nothing loads unless the catalogue's view is sent there.
-      if (onNavigation({ url: targetUrl, isMainFrame: true, navigationType: undefined, opensWindow: true })) {
-        controller.goTo(targetUrl);
-      }
-    },
-    [controller, onNavigation],
+    ({ nativeEvent: { targetUrl } }) => onNewWindow(targetUrl),
+    [onNewWindow],
   );
 
   const onNavigationStateChange = useCallback<NonNullable<WebViewProps['onNavigationStateChange']>>((state) => {
@@ -218,19 +252,25 @@ export function CatalogueWebView({
   }, []);
 
   const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
+    startedSinceSettled.current = true;
     events.current.onLoadStarted(event.nativeEvent.url);
   }, []);
 
   const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>((event) => {
+    if (Platform.OS === 'ios' && !startedSinceSettled.current) return;
+    startedSinceSettled.current = false;
+    setFirstLoad(false);
     events.current.onLoadFinished(event.nativeEvent.url);
   }, []);
 
   const onError = useCallback<NonNullable<WebViewProps['onError']>>((event) => {
     // The app draws its own error screen; the library's is white, with English developer text.
     event.preventDefault();
+    startedSinceSettled.current = false;
+    setFirstLoad(false);
     const { url, code, description, domain } = event.nativeEvent;
     canGoBack.current = event.nativeEvent.canGoBack;
-    events.current.onLoadFailed({ url, code, description, domain });
+    events.current.onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
   }, []);
 
   const onMessage = useCallback<NonNullable<WebViewProps['onMessage']>>(
@@ -245,7 +285,10 @@ export function CatalogueWebView({
 
   const onRendererGone = useCallback(() => {
     // A dead Android renderer takes its view, and so its history, with it.
-    if (Platform.OS === 'android') canGoBack.current = false;
+    if (Platform.OS === 'android') {
+      canGoBack.current = false;
+      rendererGone.current = true;
+    }
     events.current.onRendererGone();
   }, []);
 
@@ -256,6 +299,7 @@ export function CatalogueWebView({
       style={styles.fill}
       source={source}
       {...catalogueWebViewConfig}
+      cacheMode={firstLoad ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       renderLoading={noLoadingOverlay}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}
@@ -265,6 +309,7 @@ export function CatalogueWebView({
       onLoadProgress={onLoadProgress}
       onOpenWindow={onOpenWindow}
       injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScript={pageScript}
       onMessage={onMessage}
       onContentProcessDidTerminate={onRendererGone}
       onRenderProcessGone={onRendererGone}

@@ -8,8 +8,6 @@ export type Recovery = {
   readonly failure: LoadFailure | undefined;
   /** A reload the app started for the failure has not answered yet. */
   readonly retrying: boolean;
-  /** A main-frame load has started since the failure or the last retry. */
-  readonly startedSinceFailure: boolean;
   /** When the renderer died lately, in ms since the epoch. */
   readonly deaths: readonly number[];
 };
@@ -17,7 +15,6 @@ export type Recovery = {
 export const noFailure: Recovery = Object.freeze({
   failure: undefined,
   retrying: false,
-  startedSinceFailure: false,
   deaths: Object.freeze([]),
 });
 
@@ -28,23 +25,13 @@ export const rendererDeathWindowMs = 60_000;
 export const retryAnswerTimeoutMs = 30_000;
 
 export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recovery {
-  return { ...recovery, failure: { kind, cause: 'load' }, retrying: false, startedSinceFailure: false };
+  return { ...recovery, failure: { kind, cause: 'load' }, retrying: false };
 }
 
-export function afterLoadStarted(recovery: Recovery): Recovery {
-  return recovery.failure === undefined || recovery.startedSinceFailure
-    ? recovery
-    : { ...recovery, startedSinceFailure: true };
-}
-
-/**
- * A load finished. Where the web view also reports the shown page's history changes as finished loads (iOS), a
- * finish counts only after a start: otherwise the page still under the error screen would clear it.
- */
-export function afterLoadFinished(recovery: Recovery, { needsStart }: { needsStart: boolean }): Recovery {
+/** A page's load finished (the web view reports no history change of the page shown as one). */
+export function afterLoadFinished(recovery: Recovery): Recovery {
   if (recovery.failure === undefined && !recovery.retrying) return recovery;
-  if (needsStart && recovery.failure !== undefined && !recovery.startedSinceFailure) return recovery;
-  return { ...recovery, failure: undefined, retrying: false, startedSinceFailure: false };
+  return { ...recovery, failure: undefined, retrying: false };
 }
 
 /**
@@ -56,7 +43,6 @@ export function retry(recovery: Recovery): Recovery | undefined {
   return {
     ...recovery,
     retrying: true,
-    startedSinceFailure: false,
     // Starting over: a renderer that died again after the user asked for it gets its reloads back.
     deaths: recovery.failure.cause === 'renderer' ? [] : recovery.deaths,
   };
@@ -72,7 +58,7 @@ export function afterRendererGone(recovery: Recovery, now: number): { recovery: 
   const deaths = [...recovery.deaths.filter((time) => now - time < rendererDeathWindowMs), now];
   if (deaths.length <= rendererDeathsTolerated) return { recovery: { ...recovery, deaths }, recover: true };
   return {
-    recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, startedSinceFailure: false, deaths },
+    recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths },
     recover: false,
   };
 }

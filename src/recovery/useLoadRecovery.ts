@@ -1,13 +1,11 @@
 // Loads the catalogue's page again when it is lost: drives loadRecovery's transitions from the web view's events,
 // the error screen's button, a returning connection and the app's return to the foreground.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { loadErrorKind, type LoadErrorKind } from './loadErrorKind.ts';
 import {
   afterLoadFailed,
   afterLoadFinished,
-  afterLoadStarted,
   afterRendererGone,
   afterRetryUnanswered,
   connectionReturned,
@@ -18,36 +16,10 @@ import {
 } from './loadRecovery.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
 import { watchReachability } from '../platform/network.ts';
-import type { LoadFailureReport, PageEvents, WebViewController } from '../platform/webView.tsx';
+import type { FailedLoad, LoadFailureReport, PageEvents, WebViewController } from '../platform/webView.tsx';
 
 /** What recovery needs of the web view. */
-export type PageOperations = Pick<WebViewController, 'reload' | 'goTo' | 'open' | 'replaceView'>;
-
-/** What the failed load left behind: the page that was asked for, and the one the view still shows. */
-type FailedLoad = { requested: string; shown: string };
-
-/** iOS keeps showing the page before a failed load: send the view to the failed page, or reload the one shown. */
-function reloadFailedPageIos(view: PageOperations, { requested, shown }: FailedLoad): void {
-  if (shown !== '' && shown !== requested) view.goTo(requested);
-  else view.reload();
-}
-
-/** Android's failed page is the view's current one. */
-function reloadFailedPageAndroid(view: PageOperations): void {
-  view.reload();
-}
-
-/** iOS ends the content process under memory pressure, and the same view recovers by reloading. */
-function restartRendererIos(view: PageOperations): void {
-  view.reload();
-}
-
-/** A dead Android renderer takes its view with it; a new one opens the page that was shown. */
-function restartRendererAndroid(view: PageOperations): void {
-  view.replaceView();
-}
-
-const onIos = () => Platform.OS === 'ios';
+export type PageOperations = Pick<WebViewController, 'open' | 'reloadFailed' | 'restartRenderer'>;
 
 export type LoadRecovery = {
   /** Why the error screen shows; undefined while the page is fine. */
@@ -86,12 +58,7 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     unanswered.current = undefined;
   }, []);
 
-  const restartRenderer = useCallback(() => {
-    const operations = view();
-    if (operations === undefined) return;
-    if (onIos()) restartRendererIos(operations);
-    else restartRendererAndroid(operations);
-  }, [view]);
+  const restartRenderer = useCallback(() => view()?.restartRenderer(), [view]);
 
   /** Starts a retry, and its wait for an answer; false when none is due. */
   const startRetry = useCallback((): boolean => {
@@ -110,10 +77,9 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     const failure = recoveryNow.current.failure;
     const operations = view();
     if (failure === undefined || operations === undefined || !startRetry()) return;
-    if (failure.cause === 'renderer') restartRenderer();
-    else if (onIos()) reloadFailedPageIos(operations, failedLoad.current);
-    else reloadFailedPageAndroid(operations);
-  }, [restartRenderer, startRetry, view]);
+    if (failure.cause === 'renderer') operations.restartRenderer();
+    else operations.reloadFailed(failedLoad.current);
+  }, [startRetry, view]);
 
   const openPage = useCallback(
     (url: string) => {
@@ -126,9 +92,7 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
         return;
       }
       if (failure !== undefined) startRetry();
-      // A dead Android renderer took its view with it; iOS's view loads again in a new content process.
-      if (failure?.cause === 'renderer' && !onIos()) operations.replaceView(url);
-      else operations.open(url);
+      operations.open(url);
     },
     [retryNow, startRetry, view],
   );
@@ -157,16 +121,15 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     () => ({
       onLoadStarted(url) {
         startedUrl.current = url;
-        update(afterLoadStarted(recoveryNow.current));
       },
       onLoadFinished() {
-        update(afterLoadFinished(recoveryNow.current, { needsStart: onIos() }));
+        update(afterLoadFinished(recoveryNow.current));
         settledLatest.current?.();
       },
       onLoadFailed(report: LoadFailureReport) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad.current = { requested: startedUrl.current ?? report.url, shown: report.url };
-        const kind = loadErrorKind(Platform.OS, report, reachable.current === false);
+        const kind = loadErrorKind(report.system, report, reachable.current === false);
         update(afterLoadFailed(recoveryNow.current, kind));
         settledLatest.current?.();
       },

@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
-import { catalogueDownloads } from '../files/downloads.ts';
-import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
-import { createNavigationHandler } from '../navigationPolicy.ts';
-import type { NotificationService } from '../reminder/notificationService.ts';
-import { onBackRequest } from '../platform/backButton.ts';
-import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
-import { createUrlLauncher } from '../platform/urlLauncher.ts';
-import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
-import { reportInDevelopment } from '../reportInDevelopment.ts';
 import { theme, toCssColor } from '../build/theme.ts';
+import { catalogueDownloads } from '../files/downloads.ts';
 import { useIncomingLinks } from '../links/useIncomingLinks.ts';
-import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
+import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
+import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
+import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
+import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
+import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
+import type { NotificationService } from '../reminder/notificationService.ts';
+import { useBackAction } from './useBackAction.ts';
 
 type Props = {
   /** Shared, not owned: the navigation policy reaches the reminder through it. */
@@ -40,59 +38,31 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const currentView = useCallback(() => controller.current, []);
   const recovery = useLoadRecovery(currentView, onPageSettled);
   const channel = usePageChannel(startUrl, currentView);
+  const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
+  const router = useLinkRouting({
+    catalogueOrigin: startUrl,
+    scheduleReminder,
+    view: currentView,
+    savePageFile: channel.savePageAddress,
+  });
+  const links = useIncomingLinks(startUrl, router, recovery.openPage);
+  useBackAction(currentView, channel.leaveFullscreen);
+  const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
-  // A link that launched the app may arrive before the web view exists; it then opens in place of the start page.
-  const pendingLink = useRef<string | undefined>(undefined);
-
-  const onCreated = useCallback((created: WebViewController) => {
-    controller.current = created;
-    // The start page is already on its way; fetch it once more with an empty cache. Failures are ignored.
-    try {
-      created.clearCache();
-      if (pendingLink.current !== undefined) created.open(pendingLink.current);
-      else created.reload();
-    } catch {
-      // Nothing to tell the user: the page they see still works.
-    }
-  }, []);
-
-  // True lets the system leave the app; false keeps the screen after one step back.
-  useEffect(
-    () =>
-      onBackRequest(() => {
-        // A fullscreen video is left first, as a browser does.
-        if (channel.leaveFullscreen()) return false;
-        const view = controller.current;
-        if (view === undefined || !view.canGoBack()) return true;
-        view.goBack();
-        return false;
-      }),
-    [channel],
-  );
-
-  // On Android, once its links open this app, a catalogue address handed off must not come straight back.
-  const launcher = useMemo(() => createUrlLauncher(startUrl), [startUrl]);
-  const onNavigation = useMemo(
-    () =>
-      createNavigationHandler({
-        scheduleReminder: () => notificationService.scheduleNotifications(),
-        handOff: launcher.openExternally,
-        openWithSystem: launcher.openWithSystem,
-        reminderFailed: reportInDevelopment('The PDF reminder was not scheduled'),
-      }),
-    [launcher, notificationService],
-  );
-
-  const { openPage } = recovery;
-  const openIncomingLink = useCallback(
-    (url: string) => {
-      if (controller.current === undefined) pendingLink.current = url;
-      else openPage(url);
+  const { viewCreated } = links;
+  const onCreated = useCallback(
+    (created: WebViewController) => {
+      controller.current = created;
+      // The first page is on its way, fetched fresh; the pages after it find an empty cache. Failures are ignored.
+      try {
+        created.clearCache();
+      } catch {
+        // Nothing to tell the user: the page they see still works.
+      }
+      viewCreated();
     },
-    [openPage],
+    [viewCreated],
   );
-  useIncomingLinks(startUrl, onNavigation, openIncomingLink);
-  const downloads = useMemo(() => catalogueDownloads(onNavigation, launcher.openExternally), [launcher, onNavigation]);
 
   if (!webViewPlatforms.includes(Platform.OS)) {
     return (
@@ -115,15 +85,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
       >
         {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. */}
         <View style={styles.fill} {...coveredProps(failureKind !== undefined)}>
-          <CatalogueWebView
-            startUrl={startUrl}
-            onCreated={onCreated}
-            onNavigation={onNavigation}
-            pageScript={channel.script}
-            onPageMessage={channel.onMessage}
-            downloads={downloads}
-            {...recovery.pageEvents}
-          />
+          {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
+          {links.firstUrl === undefined ? null : (
+            <CatalogueWebView
+              firstUrl={links.firstUrl}
+              onCreated={onCreated}
+              onNavigation={router.onNavigation}
+              onNewWindow={router.onNewWindow}
+              pageScript={channel.script}
+              onPageMessage={channel.onMessage}
+              downloads={downloads}
+              {...recovery.pageEvents}
+            />
+          )}
         </View>
         {failureKind !== undefined ? (
           <LoadErrorScreen kind={failureKind} retrying={recovery.retrying} onRetry={recovery.retry} />

@@ -1,0 +1,98 @@
+// Carries out where the navigation policy sends an address: it decides nothing itself.
+import { decideLink, loadsInWebView, type LinkContext, type LinkDecision } from '../navigationPolicy.ts';
+import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
+
+/** What following a link needs from the rest of the app; each returns at once and never throws. */
+export type LinkEffects = {
+  scheduleReminder: () => Promise<void>;
+  /** Told when the reminder could not be scheduled; the link is followed all the same. */
+  reminderFailed: (error: unknown) => void;
+  openInAppBrowser: (url: string, unopened: () => void) => void;
+  openWithSystem: (url: string, unopened: () => void) => void;
+  openInBrowserApp: (url: string, unopened: () => void) => void;
+  /** A new window's page: the catalogue's view goes there, as a link would take it. */
+  goTo: (url: string) => void;
+  /** The page is asked for the file it made at `url`. */
+  savePageFile: (url: string) => void;
+  /** A download that nothing could open: the user is told. */
+  tellUnopened: () => void;
+  /** Hears every decision, in development builds. */
+  logDecision?: (offer: LinkOffer, decision: LinkDecision) => void;
+};
+
+function carryOut(offer: LinkOffer, { destination }: LinkDecision, effects: LinkEffects): void {
+  // Only a download the user asked for is worth a word when it opens nowhere; the rest fail as a browser's would.
+  const unopened = offer.via === 'download' ? effects.tellUnopened : () => undefined;
+  switch (destination.kind) {
+    case 'loadInPlace':
+      // A navigation goes ahead by itself; a link from outside is loaded by its caller.
+      if (offer.via === 'newWindow') effects.goTo(destination.url);
+      return;
+    case 'loadInFrame':
+    case 'nothing':
+      return;
+    case 'inAppBrowser':
+      effects.openInAppBrowser(destination.url, unopened);
+      return;
+    case 'system':
+      effects.openWithSystem(destination.url, unopened);
+      return;
+    case 'browserApp':
+      effects.openInBrowserApp(destination.url, unopened);
+      return;
+    case 'pageFile':
+      effects.savePageFile(destination.url);
+      return;
+  }
+}
+
+/** Decides `offer` and carries the decision out: after the reminder, when it comes first. Returns at once. */
+export function followLink(offer: LinkOffer, context: LinkContext, effects: LinkEffects): LinkDecision {
+  const decision = decideLink(offer, context);
+  effects.logDecision?.(offer, decision);
+  if (!decision.remindFirst) {
+    carryOut(offer, decision, effects);
+    return decision;
+  }
+  // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
+  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(
+    () => carryOut(offer, decision, effects),
+    (error: unknown) => {
+      effects.reminderFailed(error);
+      carryOut(offer, decision, effects);
+    },
+  );
+  return decision;
+}
+
+export type LinkRouter = {
+  /** The web view's navigation hook: answers at once (Android stops waiting after 250 ms; iOS waits for ever). */
+  onNavigation: NavigationHandler;
+  onNewWindow: (url: string) => void;
+  onDownload: (url: string) => void;
+  /** Carries out a link from outside the app, or answers the address to load in the catalogue's view. */
+  onIncomingLink: (url: string) => string | undefined;
+};
+
+export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
+  const follow = (via: LinkOffer['via']) => (url: string) => {
+    // Neither system says how a new window or a download began, nor from which frame.
+    followLink({ url, via, isMainFrame: true, navigationType: undefined }, context, effects);
+  };
+  return {
+    onNavigation: (offer) => {
+      const decision = followLink(offer, context, effects);
+      return loadsInWebView(decision);
+    },
+    onNewWindow: follow('newWindow'),
+    onDownload: follow('download'),
+    onIncomingLink: (url) => {
+      const { destination } = followLink(
+        { url, via: 'incoming', isMainFrame: true, navigationType: undefined },
+        context,
+        effects,
+      );
+      return destination.kind === 'loadInPlace' ? destination.url : undefined;
+    },
+  };
+}

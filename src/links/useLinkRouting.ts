@@ -1,0 +1,51 @@
+// The screen's links: the policy's decisions, carried out with the reminder, the hand-off, the catalogue's view and
+// the page channel.
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import type { LinkDecision } from '../navigationPolicy.ts';
+import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
+import type { WebViewController } from '../platform/webView.tsx';
+import { showNotice } from '../platform/notice.ts';
+import { downloadTexts } from '../files/downloadTexts.ts';
+import { logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
+import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
+import type { LinkOffer } from './navigationRequest.ts';
+
+const reminderFailed = reportInDevelopment('The PDF reminder was not scheduled');
+const noticeFailed = reportInDevelopment('The download notice was not shown');
+const logDecision = (offer: LinkOffer, decision: LinkDecision) =>
+  logInDevelopment(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`);
+
+type Needs = {
+  /** "https://host": the catalogue's start address. */
+  catalogueOrigin: string;
+  scheduleReminder: () => Promise<void>;
+  /** Answers the web view's controller once it exists. */
+  view: () => WebViewController | undefined;
+  /** Asks the catalogue's page for a file it made. */
+  savePageFile: (url: string) => void;
+};
+
+export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePageFile }: Needs): LinkRouter {
+  return useMemo(
+    () =>
+      createLinkRouter(
+        { catalogueOrigin, system: Platform.OS === 'ios' ? 'ios' : 'android' },
+        {
+          scheduleReminder,
+          reminderFailed,
+          openInAppBrowser,
+          openWithSystem,
+          openInBrowserApp,
+          goTo: (url) => view()?.goTo(url),
+          savePageFile,
+          tellUnopened: () => {
+            showNotice(downloadTexts.failed).catch(noticeFailed);
+          },
+          logDecision,
+        },
+      ),
+    [catalogueOrigin, savePageFile, scheduleReminder, view],
+  );
+}
