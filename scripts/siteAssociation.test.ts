@@ -1,6 +1,15 @@
 // Runs `npm run site-association`'s script as the site's operator would, and reads what it wrote.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +33,18 @@ function run(settings: Partial<Record<BuildTimeVariable, string>>, args: string[
 }
 
 const written = (path: string) => readFileSync(join(folder, path), 'utf8');
+
+/** Every file and folder under `root`, as path → content ("<folder>" for a folder). */
+function tree(root: string, prefix = ''): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(join(root, prefix)).flatMap((name) => {
+      const path = join(prefix, name);
+      return statSync(join(root, path)).isDirectory()
+        ? [[path, '<folder>'], ...Object.entries(tree(root, path))]
+        : [[path, readFileSync(join(root, path), 'utf8')]];
+    }),
+  );
+}
 
 const complete = { APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_SHA256: playSigning };
 
@@ -90,6 +111,68 @@ describe('npm run site-association', () => {
     });
     // Served as it is: no extension, plain JSON, indented for the reader.
     expect(written('.well-known/apple-app-site-association')).toMatch(/^\{\n {2}"applinks": \{\n[^]*\n\}\n$/);
+    // Nothing else: no temporary file stays behind.
+    expect(Object.keys(tree(folder)).sort()).toEqual([
+      '.well-known',
+      '.well-known/apple-app-site-association',
+      '.well-known/assetlinks.json',
+    ]);
+  });
+
+  it('replaces the files of an earlier run, and says where an IDN or upper-case host serves them', () => {
+    mkdirSync(join(folder, '.well-known'));
+    writeFileSync(join(folder, '.well-known/assetlinks.json'), 'earlier');
+    writeFileSync(join(folder, '.well-known/apple-app-site-association'), 'earlier');
+    const result = run({ ...complete, CATALOGUE_START_URL: 'https://Café.EXAMPLE' });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain('serve it as https://xn--caf-dma.example/.well-known/assetlinks.json\n');
+    expect(result.stdout).toContain('serve it as https://xn--caf-dma.example/.well-known/apple-app-site-association\n');
+    expect(JSON.parse(written('.well-known/assetlinks.json'))).toEqual([
+      expect.objectContaining({ target: expect.objectContaining({ sha256_cert_fingerprints: [playSigning] }) }),
+    ]);
+    expect(written('.well-known/apple-app-site-association')).toContain('"ABCDE12345.br.com.talvoro.catalogo"');
+    expect(Object.keys(tree(folder)).sort()).toEqual([
+      '.well-known',
+      '.well-known/apple-app-site-association',
+      '.well-known/assetlinks.json',
+    ]);
+  });
+
+  // Tests run as root, who may write into a read-only folder: each of these fails whoever runs it.
+  it.each([
+    [
+      '.well-known is a file',
+      () => writeFileSync(join(folder, '.well-known'), 'a file'),
+      '.well-known',
+      'EEXIST: file already exists',
+    ],
+    [
+      'assetlinks.json is a folder, so the first file cannot be put in place',
+      () => {
+        mkdirSync(join(folder, '.well-known/assetlinks.json/inside'), { recursive: true });
+        writeFileSync(join(folder, '.well-known/apple-app-site-association'), 'earlier');
+      },
+      '.well-known/assetlinks.json',
+      'EISDIR: illegal operation on a directory',
+    ],
+    [
+      'apple-app-site-association is a folder, so the second cannot, after the first was',
+      () => {
+        mkdirSync(join(folder, '.well-known/apple-app-site-association'), { recursive: true });
+        writeFileSync(join(folder, '.well-known/assetlinks.json'), 'earlier');
+      },
+      '.well-known/apple-app-site-association',
+      'EISDIR: illegal operation on a directory',
+    ],
+  ])('when %s, leaves the folder as it was and says why in one line, exit 1', (_, prepare, failing, why) => {
+    prepare();
+    const before = tree(folder);
+    const result = run(complete);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(`Could not write ${join(folder, failing)}: ${why}. Neither file was written.\n`);
+    expect(tree(folder)).toEqual(before);
   });
 
   // A value each of them might hold in the shell, which the script would use or refuse.
