@@ -285,6 +285,13 @@ describe('a build with the default settings', () => {
     assert.equal(build.mainActivity?.$['android:windowSoftInputMode'], 'adjustResize');
   });
 
+  test("Android's back reaches JavaScript on every version: predictive back is off", () => {
+    // With it on, Android 13 to 15 stop sending back presses to BackHandler (a known React Native fault), and back
+    // no longer goes back in the catalogue's pages. The activity's value, if any, overrides the application's.
+    const attribute = 'android:enableOnBackInvokedCallback';
+    assert.equal(build.mainActivity?.$[attribute] ?? build.application.$[attribute], 'false');
+  });
+
   test('Android blocks the permissions the app does not use', () => {
     const removed = build.manifest['uses-permission']
       .filter((p) => p.$['tools:node'] === 'remove')
