@@ -26,8 +26,7 @@ const verdict = (value, budget) => (value <= budget ? 'pass' : 'over');
 /**
  * Exports both Hermes bundles with source maps. With a source map hermesc leaves the location tables out of the
  * bytecode (the file is the same as one built with -g0), which is what React Native's release builds do: they
- * pass -O -output-source-map. So these are the bytes a release build ships; `npm run check:bundles`, which
- * exports without maps, prints larger files.
+ * pass -O -output-source-map. So these are the bytes a release build ships, as `npm run check:bundles` prints them.
  */
 function measureBundles() {
   return withHermesBundles({ sourceMaps: true }, (bundles) =>
