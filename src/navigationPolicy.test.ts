@@ -1,19 +1,15 @@
-import { flush } from '../test/flush';
 import {
-  createNavigationHandler,
-  decideNavigation,
-  followRule,
+  decideLink,
   matchRule,
   navigationRules,
-  type NavigationEffects,
-  type NavigationRequest,
+  routeHandlers,
+  type LinkContext,
+  type LinkDecision,
+  type LinkOffer,
+  type LinkVia,
+  type NavigationType,
 } from './navigationPolicy';
-
-const ruleOf = (order: number) => {
-  const rule = navigationRules.find((r) => r.order === order);
-  if (!rule) throw new Error(`no rule ${order}`);
-  return rule;
-};
+import { catalogue, catalogueAddressShapes, idnCatalogue, parsesAsUriReference } from './links/addressShapes.testing';
 
 describe('matchRule', () => {
   it.each<[string, number | 'navigate']>([
@@ -65,146 +61,463 @@ describe('matchRule', () => {
     expect(seen).toEqual([...navigationRules.slice(0, 8).flatMap((r) => r.fragments), 'institucional']);
     expect(seen.length).toBeLessThanOrEqual(10);
   });
+});
 
+type System = LinkContext['system'];
+
+/**
+ * Where the offer came from: "-" when nothing is told (Android's navigations), "main" for the main frame of a new
+ * window, a download or an incoming link (the router tells that much), or iOS's frame and navigation type.
+ */
+type Where = '-' | 'main' | `${'main' | 'frame'} ${NavigationType}`;
+
+function offerOf(via: LinkVia, where: Where, url: string): LinkOffer {
+  const [frame, how] = where.split(' ');
+  return {
+    url,
+    via,
+    isMainFrame: frame === 'main' ? true : frame === 'frame' ? false : undefined,
+    navigationType: how as NavigationType | undefined,
+  };
+}
+
+/** "kind", "kind url" or "remind, kind url": only the first space ends the kind, as an address may hold more. */
+function decisionOf(expected: string, decidedBy: string): LinkDecision {
+  const remindFirst = expected.startsWith('remind, ');
+  const written = remindFirst ? expected.slice('remind, '.length) : expected;
+  const space = written.indexOf(' ');
+  const destination = (
+    space < 0 ? { kind: written } : { kind: written.slice(0, space), url: written.slice(space + 1) }
+  ) as LinkDecision['destination'];
+  return { destination, remindFirst, decidedBy };
+}
+
+const decide = (system: System, offer: LinkOffer) => decideLink(offer, { catalogueOrigin: catalogue, system });
+
+const pageFile = `blob:${catalogue}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`;
+const pdf = `${catalogue}/files/Tabela.pdf`;
+const institucional = `${catalogue}/institucional/sobre`;
+const whatsApp = 'https://api.whatsapp.com/send?phone=5511999999999&text=Quero o {item}|azul';
+
+const decisions: [System, LinkVia, Where, string, string, string][] = [
+  // iOS asks for a frame's own load too: an embed's map or PDF stays in its frame; a tap in the frame is the user's.
+  ['ios', 'navigation', 'frame other', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
+  ['ios', 'navigation', 'frame reload', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
+  ['ios', 'navigation', 'frame backforward', pdf, 'loadInFrame', 'frame-own-load'],
+  [
+    'ios',
+    'navigation',
+    'frame click',
+    'https://www.google.com/maps/place/Talvoro',
+    'inAppBrowser https://www.google.com/maps/place/Talvoro',
+    'rule',
+  ],
+  [
+    'ios',
+    'navigation',
+    'frame formsubmit',
+    'https://www.google.com/maps/search?q=talvoro',
+    'inAppBrowser https://www.google.com/maps/search?q=talvoro',
+    'rule',
+  ],
+  ['ios', 'navigation', 'frame click', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
+  ['ios', 'navigation', 'main other', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
+  // Android tells no frame: every navigation it asks about is followed.
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://www.google.com/maps/embed?pb=1',
+    'system https://www.google.com/maps/embed?pb=1',
+    'rule',
+  ],
+
+  // Files the catalogue's page made: only the page can read them.
+  ['ios', 'download', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  ['ios', 'newWindow', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  ['android', 'newWindow', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  ['android', 'download', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  ['ios', 'download', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['ios', 'download', 'main', 'blob:https://catalogo.talvoro.com.br:8443/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'main', 'blob:http://catalogo.talvoro.com.br/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['ios', 'download', 'main', 'data:text/csv;base64,YSxiCg==', 'nothing', 'never-leaves'],
+  ['android', 'download', 'main', ' data:,a', 'nothing', 'never-leaves'],
+
+  // The web view's own addresses load in place as navigations with no rule, and never as new windows.
+  ['ios', 'navigation', 'main other', pageFile, `loadInPlace ${pageFile}`, 'never-leaves'],
+  ['android', 'navigation', '-', 'about:blank', 'loadInPlace about:blank', 'never-leaves'],
+  ['ios', 'navigation', 'frame click', 'about:blank', 'loadInPlace about:blank', 'never-leaves'],
+  ['android', 'navigation', '-', 'javascript:void(0)', 'loadInPlace javascript:void(0)', 'never-leaves'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'DATA:text/html,<p>Olá</p>',
+    'loadInPlace DATA:text/html,<p>Olá</p>',
+    'never-leaves',
+  ],
+  ['android', 'navigation', '-', 'javascript:location.href="tel:+551133334444"', 'nothing', 'never-leaves'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'data:text/html,<a href="https://www.instagram.com/x">',
+    'nothing',
+    'never-leaves',
+  ],
+  ['android', 'newWindow', 'main', 'about:blank', 'nothing', 'never-leaves'],
+  ['ios', 'newWindow', 'main', 'javascript:alert(document.cookie)', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'main', 'java\tscript:alert(1)', 'nothing', 'never-leaves'],
+  ['ios', 'newWindow', 'main', 'DATA:text/html,<p>Olá</p>', 'nothing', 'never-leaves'],
+
+  // The phone's files and content, and Android intents, go nowhere, whatever they hold.
+  ['android', 'navigation', '-', 'file:///sdcard/Download/Tabela.pdf', 'nothing', 'never-leaves'],
+  ['ios', 'navigation', 'main click', '\tFILE:///private/var/mobile/Tabela.pdf', 'nothing', 'never-leaves'],
+  ['ios', 'download', 'main', 'file:///tmp/Tabela.pdf', 'nothing', 'never-leaves'],
+  [
+    'android',
+    'navigation',
+    '-',
+    'content://com.android.providers.downloads.documents/document/maps',
+    'nothing',
+    'never-leaves',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'intent://maps.google.com/maps?q=talvoro#Intent;scheme=https;package=com.google.android.apps.maps;end',
+    'nothing',
+    'never-leaves',
+  ],
+  ['android', 'newWindow', 'main', 'intent://scan/#Intent;scheme=zxing;end', 'nothing', 'never-leaves'],
+  ['ios', 'navigation', 'main click', 'intent://instagram.com/_u/talvoro#Intent;end', 'nothing', 'never-leaves'],
+
+  // The nine rules: iOS shows a web address in the in-app browser, as it accepts it, and gives the system the rest;
+  // Android gives the catalogue's host to a browser app, and every other address, exactly as written, to the system.
+  ['ios', 'navigation', 'main click', 'tel:+551133334444', 'system tel:+551133334444', 'rule'],
+  ['android', 'navigation', '-', 'tel:+551133334444', 'system tel:+551133334444', 'rule'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'mailto:vendas@talvoro.com.br?subject=Or%C3%A7amento',
+    'system mailto:vendas@talvoro.com.br?subject=Or%C3%A7amento',
+    'rule',
+  ],
+  ['android', 'navigation', '-', 'mailto:vendas@talvoro.com.br', 'system mailto:vendas@talvoro.com.br', 'rule'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    whatsApp,
+    'inAppBrowser https://api.whatsapp.com/send?phone=5511999999999&text=Quero%20o%20%7Bitem%7D%7Cazul',
+    'rule',
+  ],
+  ['android', 'navigation', '-', whatsApp, `system ${whatsApp}`, 'rule'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'https://www.google.com/maps/place/Talvoro',
+    'inAppBrowser https://www.google.com/maps/place/Talvoro',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://www.google.com/maps/place/Talvoro',
+    'system https://www.google.com/maps/place/Talvoro',
+    'rule',
+  ],
+  ['ios', 'navigation', 'main click', 'maps://?q=Talvoro', 'system maps://?q=Talvoro', 'rule'],
+  ['android', 'navigation', '-', 'geo:0,0?q=maps', 'system geo:0,0?q=maps', 'rule'],
+  ['ios', 'navigation', 'main click', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
+  ['android', 'navigation', '-', pdf, `remind, browserApp ${pdf}`, 'rule'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'HTTPS://Exemplo.com.br/Manual.pdf',
+    'remind, inAppBrowser https://exemplo.com.br/Manual.pdf',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'HTTPS://Exemplo.com.br/Manual.pdf',
+    'remind, system HTTPS://Exemplo.com.br/Manual.pdf',
+    'rule',
+  ],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'https://br.linkedin.com/company/talvoro',
+    'inAppBrowser https://br.linkedin.com/company/talvoro',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://br.linkedin.com/company/talvoro',
+    'system https://br.linkedin.com/company/talvoro',
+    'rule',
+  ],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'HTTPS://www.instagram.com/talvoro',
+    'inAppBrowser https://www.instagram.com/talvoro',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    '  https://www.instagram.com/talvoro',
+    'system   https://www.instagram.com/talvoro',
+    'rule',
+  ],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    'https://www.facebook.com/talvoro',
+    'inAppBrowser https://www.facebook.com/talvoro',
+    'rule',
+  ],
+  ['android', 'navigation', '-', 'https://www.facebook.com/talvoro', 'system https://www.facebook.com/talvoro', 'rule'],
+  ['ios', 'navigation', 'main click', institucional, `inAppBrowser ${institucional}`, 'rule'],
+  ['android', 'navigation', '-', institucional, `browserApp ${institucional}`, 'rule'],
+  [
+    'ios',
+    'navigation',
+    'main click',
+    `${catalogue}/programa-frondela`,
+    `inAppBrowser ${catalogue}/programa-frondela`,
+    'rule',
+  ],
+  ['android', 'navigation', '-', `${catalogue}/programa-frondela`, `browserApp ${catalogue}/programa-frondela`, 'rule'],
+  // Another port or http is still the host the app's links are filed under; a look-alike host is not.
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://catalogo.talvoro.com.br:8443/institucional',
+    'browserApp https://catalogo.talvoro.com.br:8443/institucional',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'http://catalogo.talvoro.com.br/institucional',
+    'browserApp http://catalogo.talvoro.com.br/institucional',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://www.talvoro.com.br/institucional',
+    'system https://www.talvoro.com.br/institucional',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://catalogo.talvoro.com.br.example.net/institucional',
+    'system https://catalogo.talvoro.com.br.example.net/institucional',
+    'rule',
+  ],
+  [
+    'android',
+    'navigation',
+    '-',
+    'https://catalogo.talvoro.com.br@example.net/institucional',
+    'system https://catalogo.talvoro.com.br@example.net/institucional',
+    'rule',
+  ],
+
+  // Another app's link: the web view could only show an error page for it.
+  ['ios', 'navigation', 'main click', 'sms:+5511999999999', 'system sms:+5511999999999', 'other-app'],
+  [
+    'android',
+    'navigation',
+    '-',
+    'whatsapp://send?phone=5511999999999',
+    'system whatsapp://send?phone=5511999999999',
+    'other-app',
+  ],
+  [
+    'ios',
+    'newWindow',
+    'main',
+    'whatsapp://send?phone=5511999999999',
+    'system whatsapp://send?phone=5511999999999',
+    'other-app',
+  ],
+  ['android', 'navigation', '-', '  sms:+5511988887777', 'system   sms:+5511988887777', 'other-app'],
+  [
+    'android',
+    'navigation',
+    '-',
+    'httpx://catalogo.talvoro.com.br',
+    'system httpx://catalogo.talvoro.com.br',
+    'other-app',
+  ],
+
+  // A download with no rule opens where the user can see and keep it.
+  [
+    'ios',
+    'download',
+    'main',
+    `${catalogue}/arquivos/tabela.xlsx`,
+    `inAppBrowser ${catalogue}/arquivos/tabela.xlsx`,
+    'download',
+  ],
+  [
+    'ios',
+    'download',
+    'main',
+    `${catalogue}/arquivos/tabela de preços.xlsx`,
+    `inAppBrowser ${catalogue}/arquivos/tabela%20de%20pre%C3%A7os.xlsx`,
+    'download',
+  ],
+  [
+    'ios',
+    'download',
+    'main',
+    'https://cdn.exemplo.com/arquivos/tabela.xlsx',
+    'inAppBrowser https://cdn.exemplo.com/arquivos/tabela.xlsx',
+    'download',
+  ],
+  [
+    'android',
+    'download',
+    'main',
+    `${catalogue}/arquivos/tabela.xlsx`,
+    `browserApp ${catalogue}/arquivos/tabela.xlsx`,
+    'download',
+  ],
+  ['ios', 'download', 'main', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
+
+  // A new window's page loads in the catalogue's view, when it is a web address.
+  ['ios', 'newWindow', 'main', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
+  [
+    'android',
+    'newWindow',
+    'main',
+    'https://exemplo.com.br/parceiros',
+    'loadInPlace https://exemplo.com.br/parceiros',
+    'in-place',
+  ],
+  ['ios', 'newWindow', 'main', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
+  [
+    'android',
+    'newWindow',
+    'main',
+    'https://www.instagram.com/talvoro',
+    'system https://www.instagram.com/talvoro',
+    'rule',
+  ],
+  ['ios', 'newWindow', 'main', 'produtos/42', 'nothing', 'not-a-page'],
+  ['android', 'newWindow', 'main', 'https://exa mple.com/', 'nothing', 'not-a-page'],
+  ['android', 'newWindow', 'main', '', 'nothing', 'not-a-page'],
+
+  // A navigation with no rule goes ahead, even when the web view can only show its error page.
+  ['android', 'navigation', '-', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
+  ['android', 'navigation', '-', 'produtos/42', 'loadInPlace produtos/42', 'in-place'],
+  ['ios', 'navigation', 'main click', 'https://exa mple.com/', 'loadInPlace https://exa mple.com/', 'in-place'],
+  ['android', 'navigation', '-', '', 'loadInPlace ', 'in-place'],
+
+  // A catalogue link from outside opens in the catalogue's view, unless a rule hands it off.
+  [
+    'android',
+    'incoming',
+    'main',
+    `${catalogue}/produtos/cadeira-42`,
+    `loadInPlace ${catalogue}/produtos/cadeira-42`,
+    'in-place',
+  ],
+  [
+    'ios',
+    'incoming',
+    'main',
+    'HTTPS://Catalogo.Talvoro.com.br/produtos?cor=Azul#Medidas',
+    'loadInPlace HTTPS://Catalogo.Talvoro.com.br/produtos?cor=Azul#Medidas',
+    'in-place',
+  ],
+  ['ios', 'incoming', 'main', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
+  ['android', 'incoming', 'main', pdf, `remind, browserApp ${pdf}`, 'rule'],
+  ['android', 'incoming', 'main', institucional, `browserApp ${institucional}`, 'rule'],
+];
+
+describe('decideLink', () => {
+  it.each(decisions)('%s %s (%s) %p → %s, by %s', (system, via, where, url, expected, decidedBy) => {
+    expect(decide(system, offerOf(via, where, url))).toStrictEqual(decisionOf(expected, decidedBy));
+  });
+
+  it('has rows for every route handler, and names no other', () => {
+    const named = new Set(decisions.map((row) => row[5]));
+    expect([...named].sort()).toEqual(routeHandlers.map((handler) => handler.name).sort());
+  });
+});
+
+describe('a catalogue address with a rule, however the page wrote it', () => {
+  const shapes = catalogueAddressShapes('/institucional').flatMap(([shape, url]) =>
+    (['navigation', 'incoming'] as const).map((via) => [shape, via, url] as const),
+  );
+
+  // Given to the system, Android would bring it back to this app, once its App Links are verified.
+  it.each(shapes)('%s, via %s (%p): Android opens it in a browser app', (_shape, via, url) => {
+    const { destination, decidedBy } = decide('android', offerOf(via, via === 'incoming' ? 'main' : '-', url));
+    expect(decidedBy).toBe('rule');
+    expect(destination.kind).toBe('browserApp');
+    const given = 'url' in destination ? new URL(destination.url) : undefined;
+    expect(given?.hostname).toBe('catalogo.talvoro.com.br');
+    expect(given?.pathname.startsWith('/institucional')).toBe(true);
+  });
+
+  it.each(shapes)('%s, via %s (%p): iOS gives the in-app browser an address it accepts', (_shape, via, url) => {
+    const { destination, decidedBy } = decide('ios', offerOf(via, via === 'incoming' ? 'main' : 'main click', url));
+    expect(decidedBy).toBe('rule');
+    expect(destination.kind).toBe('inAppBrowser');
+    const given = 'url' in destination ? destination.url : '';
+    expect(parsesAsUriReference(given)).toBe(true);
+    expect(new URL(given).hostname).toBe('catalogo.talvoro.com.br');
+  });
+
+  it.each(idnCatalogue.written)('on an IDN catalogue written %p, each system keeps it to a browser', (origin) => {
+    const offer = offerOf('navigation', '-', `${origin}/institucional?cor[]=azul`);
+    const context = (system: System): LinkContext => ({ catalogueOrigin: idnCatalogue.origin, system });
+    expect(decideLink(offer, context('android')).destination).toEqual({
+      kind: 'browserApp',
+      url: `${idnCatalogue.origin}/institucional?cor[]=azul`,
+    });
+    expect(decideLink(offer, context('ios')).destination).toEqual({
+      kind: 'inAppBrowser',
+      url: `${idnCatalogue.origin}/institucional?cor%5B%5D=azul`,
+    });
+  });
+});
+
+describe('the rules and route handlers', () => {
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(navigationRules)).toBe(true);
     expect(navigationRules.every((r) => Object.isFrozen(r) && Object.isFrozen(r.fragments))).toBe(true);
-  });
-});
-
-describe('decideNavigation', () => {
-  const android = (url: string): NavigationRequest => ({
-    url,
-    isMainFrame: undefined,
-    navigationType: undefined,
-    opensWindow: false,
-  });
-  const newWindow = (url: string): NavigationRequest => ({ ...android(url), isMainFrame: true, opensWindow: true });
-  const describeDecision = (offer: NavigationRequest) => {
-    const decision = decideNavigation(offer);
-    return decision.kind === 'rule' ? decision.rule.order : decision.kind;
-  };
-
-  it.each<[string, NavigationRequest, ReturnType<typeof describeDecision>]>([
-    [
-      'a frame that does not say how it began',
-      { ...android('https://x.com/maps/embed'), isMainFrame: false },
-      'inFrame',
-    ],
-    [
-      'a main frame on iOS',
-      { url: 'https://x.com/a.pdf', isMainFrame: true, navigationType: 'other', opensWindow: false },
-      5,
-    ],
-    ['Android tells no frame', android('https://x.com/a.pdf'), 5],
-    ['an empty URL', android(''), 'inPlace'],
-    ['no scheme at all', android('produtos/42'), 'inPlace'],
-    ["a rule's link for another app", android('geo:0,0?q=maps'), 4],
-    ['a link for another app, after white space', android('  sms:+5511988887777'), 'system'],
-    ['a file, after white space', android('\tfile:///sdcard/Download/Tabela.pdf'), 'nothing'],
-    ['a generated page in capitals', android('DATA:text/html,<p>Olá</p>'), 'inPlace'],
-    ['a scheme that only begins like a web one', android('httpx://catalogo.talvoro.com.br'), 'system'],
-    // A new window is a page of its own; only a web address loads, in the catalogue's view.
-    ['a new window with a catalogue page', newWindow('https://catalogo.talvoro.com.br/produtos/7'), 'inPlace'],
-    ['a new window with a PDF', newWindow('https://catalogo.talvoro.com.br/Tabela.pdf'), 5],
-    ["a new window with another app's link", newWindow('whatsapp://send?phone=5511988887777'), 'system'],
-    ['a new window with a script', newWindow('javascript:alert(document.cookie)'), 'nothing'],
-    ['an empty new window', newWindow('about:blank'), 'nothing'],
-    ['a new window with an address that does not parse', newWindow('https://x.com/busca?q=");alert(1);("'), 'nothing'],
-    ['a new window with no scheme', newWindow('produtos/42'), 'nothing'],
-  ])('%s: %j → %p', (_case, offer, expected) => {
-    expect(describeDecision(offer)).toBe(expected);
-  });
-});
-
-describe('followRule', () => {
-  function effects(scheduleReminder: () => Promise<void> = () => Promise.resolve()) {
-    const log: string[] = [];
-    const fake: NavigationEffects = {
-      scheduleReminder: jest.fn(() => {
-        log.push('reminder');
-        return scheduleReminder();
-      }),
-      handOff: jest.fn((url: string) => log.push(`hand-off ${url}`)),
-      openWithSystem: jest.fn((url: string) => log.push(`system ${url}`)),
-      reminderFailed: jest.fn((error: unknown) => log.push(`failed ${String(error)}`)),
-    };
-    return { fake, log };
-  }
-
-  it.each([1, 2, 3, 4, 6, 7, 8, 9])('rule %i hands the URL off at once, with no reminder', (order) => {
-    const { fake, log } = effects();
-    followRule(ruleOf(order), 'https://exemplo.com/x', fake);
-    expect(log).toEqual(['hand-off https://exemplo.com/x']);
+    expect(Object.isFrozen(routeHandlers)).toBe(true);
   });
 
-  it('schedules the reminder, waits for it, then hands the PDF off', async () => {
-    const scheduled = Promise.withResolvers<void>();
-    const { fake, log } = effects(() => scheduled.promise);
-    followRule(ruleOf(5), 'https://catalogo.talvoro.com.br/Tabela.pdf', fake);
-    expect(log).toEqual(['reminder']);
-    await flush();
-    expect(log).toEqual(['reminder']);
-    scheduled.resolve();
-    await flush();
-    expect(log).toEqual(['reminder', 'hand-off https://catalogo.talvoro.com.br/Tabela.pdf']);
-  });
-
-  it.each<[string, () => Promise<void>]>([
-    ['rejects', () => Promise.reject(new Error('notifications are not allowed'))],
-    [
-      'throws',
-      () => {
-        throw new Error('notifications are not allowed');
-      },
-    ],
-  ])('still hands the PDF off when scheduling %s, and says why', async (_case, schedule) => {
-    const { fake, log } = effects(schedule);
-    expect(() => followRule(ruleOf(5), 'https://x.com/a.pdf', fake)).not.toThrow();
-    await flush();
-    expect(log).toEqual(['reminder', 'failed Error: notifications are not allowed', 'hand-off https://x.com/a.pdf']);
-  });
-});
-
-describe('the navigation handler', () => {
-  function handler() {
-    const log: string[] = [];
-    const handle = createNavigationHandler({
-      scheduleReminder: () => {
-        log.push('reminder');
-        return Promise.resolve();
-      },
-      handOff: (url) => log.push(`hand-off ${url}`),
-      openWithSystem: (url) => log.push(`system ${url}`),
-      reminderFailed: (error) => log.push(`failed ${String(error)}`),
-    });
-    return { handle, log };
-  }
-  const request = (url: string, more: Partial<NavigationRequest> = {}): NavigationRequest => ({
-    url,
-    isMainFrame: undefined,
-    navigationType: undefined,
-    opensWindow: false,
-    ...more,
-  });
-
-  it.each<[string, NavigationRequest, boolean, string[]]>([
-    ['a catalogue page loads', request('https://catalogo.talvoro.com.br/produtos'), true, []],
-    ["a frame's own load loads", request('https://x.com/maps/embed', { isMainFrame: false }), true, []],
-    ['a rule hands off', request('tel:+551133334444'), false, ['hand-off tel:+551133334444']],
-    [
-      'a PDF is reminded of, then handed off',
-      request('https://x.com/a.pdf'),
-      false,
-      ['reminder', 'hand-off https://x.com/a.pdf'],
-    ],
-    ["another app's link goes to the system", request('sms:+5511988887777'), false, ['system sms:+5511988887777']],
-    ['a file goes nowhere', request('file:///sdcard/a.pdf'), false, []],
-    ['a script in a new window goes nowhere', request('javascript:void(0)', { opensWindow: true }), false, []],
-  ])('%s', async (_case, offered, loads, effects) => {
-    const { handle, log } = handler();
-    expect(handle(offered)).toBe(loads);
-    await flush();
-    expect(log).toEqual(effects);
+  it('name each handler once', () => {
+    const names = routeHandlers.map((handler) => handler.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 });
