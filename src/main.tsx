@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { removeLeftoverPageFiles } from './files/pageFiles.ts';
 import { HomeWidget } from './screen/HomeWidget.tsx';
 import { holdSplashScreen, releaseSplashScreen } from './launch/launchSplash.ts';
 import { NotificationService } from './reminder/notificationService.ts';
@@ -23,6 +24,8 @@ export function main(): void {
   };
   clearBadge();
   onReturnToForeground(clearBadge);
+  // Files pages made in the last run, which Android's share targets may have read until then.
+  removeLeftoverPageFiles().catch(reportInDevelopment('Files of the last run were not removed'));
 }
 
 /** The application frame; the title, theme colour and locale reach the system through the app config. */

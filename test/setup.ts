@@ -39,15 +39,22 @@ jest.mock('react-native/Libraries/Share/Share', () => {
   const { fakeSharing: sharing } = jest.requireActual('./fakes/sharing');
   return {
     __esModule: true,
-    default: { share: sharing.share, sharedAction: 'sharedAction', dismissedAction: 'dismissedAction' },
+    // Looked up at each call, so a test can make one share fail.
+    default: {
+      share: (...args: Parameters<typeof sharing.share>) => sharing.share(...args),
+      sharedAction: 'sharedAction',
+      dismissedAction: 'dismissedAction',
+    },
   };
 });
 
-// setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
 // CryptoModule.kt (SecureRandom.nextBytes) and CryptoModule.swift (SecRandomCopyBytes) fill the array in place.
 jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(array: T): T => jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(array),
+  getRandomValues: <T extends Uint8Array>(array: T): T =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(array),
 }));
+
+// setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).
 jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
 // The launch screen as each system's native module keeps and hides it (test/fakes/splashScreen.ts).
@@ -119,6 +126,8 @@ beforeEach(() => {
   fakeSplashScreen.reset();
   fakeNotice.reset();
   resetNotificationsFake();
+  // The development log of where each link went (reportInDevelopment.ts) would fill the test output.
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

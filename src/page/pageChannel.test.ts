@@ -1,6 +1,19 @@
-import { parsePageMessage, safeFileName, safeMimeType, settleShareScript } from './pageChannel.ts';
+import { execFileSync } from 'node:child_process';
+
+import {
+  maxMessageLength,
+  pageChannelScript,
+  parsePageMessage,
+  safeMimeType,
+  savePageAddressScript,
+  settleShareScript,
+} from './pageChannel.ts';
 
 const origin = 'https://catalogo.talvoro.com.br';
+const secret = '9f86d081884c7d659a2feaa0c55ad015';
+const channel = { origin, secret };
+/** A message as the app's own script sends it: signed with the secret. */
+const signed = (message: object) => JSON.stringify({ secret, ...message });
 
 describe('parsePageMessage', () => {
   it.each<[string, unknown, unknown]>([
@@ -20,8 +33,30 @@ describe('parsePageMessage', () => {
       { kind: 'file', name: 'a.bin', type: '', base64: 'AAEC' },
       { kind: 'file', name: 'a.bin', type: 'application/octet-stream', base64: 'AAEC' },
     ],
+    // Named by the app from its type.
+    [
+      'a file the page gave no name',
+      { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' },
+      { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' },
+    ],
+    ['a file that could not be read', { kind: 'fileFailed', name: 'x.csv' }, { kind: 'fileFailed' }],
   ])('%s', (_case, message, expected) => {
-    expect(parsePageMessage(JSON.stringify(message), `${origin}/produtos`, origin)).toEqual(expected);
+    expect(parsePageMessage(signed(message as object), `${origin}/produtos`, channel)).toEqual(expected);
+  });
+
+  // Android's fallback bridge reports the main page's address for every frame: an embed of another origin is told
+  // apart by what it cannot know.
+  it.each<[string, string]>([
+    ['no secret', JSON.stringify({ kind: 'fullscreen', active: true })],
+    ['another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'fullscreen', active: true })],
+    ['a secret that is not a string', JSON.stringify({ secret: 1, kind: 'fullscreen', active: true })],
+    [
+      'the secret spelled in capitals',
+      JSON.stringify({ secret: secret.toUpperCase(), kind: 'fullscreen', active: true }),
+    ],
+    ['more than the longest message', signed({ kind: 'fileFailed', name: 'x'.repeat(maxMessageLength) })],
+  ])('ignores a message from the catalogue page with %s', (_case, data) => {
+    expect(parsePageMessage(data, `${origin}/produtos`, channel)).toBeUndefined();
   });
 
   it.each([
@@ -31,24 +66,11 @@ describe('parsePageMessage', () => {
     'https://catalogo.talvoro.com.br:8443/a',
     'blob:https://catalogo.talvoro.com.br/x',
   ])('ignores a sender at %p', (fromUrl) => {
-    expect(parsePageMessage('{"kind":"fullscreen","active":true}', fromUrl, origin)).toBeUndefined();
+    expect(parsePageMessage(signed({ kind: 'fullscreen', active: true }), fromUrl, channel)).toBeUndefined();
   });
 });
 
-describe('the names and types a page-made file is saved with', () => {
-  it.each([
-    ['orçamento.csv', 'orçamento.csv'],
-    ['../../etc/passwd', '_.._etc_passwd'],
-    ['C:\\Users\\x.txt', 'C_Users_x.txt'],
-    ['.hidden', 'hidden'],
-    ['   ', 'arquivo'],
-    ['///', 'arquivo'],
-    ['a\u0000b\nc.pdf', 'a_b_c.pdf'],
-    [`${'x'.repeat(200)}.xlsx`, `${'x'.repeat(115)}.xlsx`],
-  ])('%p is saved as %p', (name, saved) => {
-    expect(safeFileName(name)).toBe(saved);
-  });
-
+describe('the type a page-made file is saved with', () => {
   it.each([
     ['text/csv;charset=utf-8', 'text/csv'],
     ['Image/PNG', 'image/png'],
@@ -59,11 +81,34 @@ describe('the names and types a page-made file is saved with', () => {
   });
 });
 
-describe('settleShareScript', () => {
-  it("carries the page's values as JSON", () => {
+describe('the scripts the app runs in the page', () => {
+  it("carry the page's values as JSON", () => {
     const calls: unknown[][] = [];
-    const page = { __catalogoApp: { settleShare: (...args: unknown[]) => calls.push(args) } };
-    new Function('window', settleShareScript(12, 'dismissed'))(page);
-    expect(calls).toEqual([[12, 'dismissed']]);
+    const record =
+      (method: string) =>
+      (...args: unknown[]) =>
+        calls.push([method, ...args]);
+    const page = { __catalogoApp: { settleShare: record('settle'), saveAddress: record('save') } };
+    const address = 'data:text/plain,");alert(1);("';
+    new Function('window', settleShareScript(12, 'busy'))(page);
+    new Function('window', savePageAddressScript(address))(page);
+    expect(calls).toEqual([
+      ['settle', 12, 'busy'],
+      ['save', address],
+    ]);
+  });
+
+  it('hands the channel its settings as JSON, so no value can end the script early', () => {
+    const installed: unknown[] = [];
+    const odd = { origin: 'https://x.com/"});alert(1);({"', secret: '</script>"\\' };
+    const script = pageChannelScript(odd).replace(/function installPageChannel\(settings\) \{[\s\S]*?\n\}\n/, '');
+    new Function('installPageChannel', `return ${script.replace(/;\s*true;$/, '')}`)((s: unknown) => installed.push(s));
+    expect(installed).toEqual([expect.objectContaining(odd)]);
+  });
+
+  it('runs the in-page module as it is now: the generated text is up to date', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['scripts/page-script.mjs', '--check'], { stdio: 'pipe' }),
+    ).not.toThrow();
   });
 });

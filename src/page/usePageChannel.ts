@@ -4,11 +4,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { downloadTexts } from '../files/downloadTexts.ts';
-import { writeCacheFile } from '../platform/files.ts';
+import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
 import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
-import { shareFile } from '../platform/sharing.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
   exitFullscreenScript,
@@ -29,12 +28,6 @@ export type PageChannel = {
   /** A page-made (blob: or data:) address reached the web view's own download handling: the page sends its file. */
   savePageAddress: (url: string) => void;
 };
-
-/** Saves a page-made file: into the cache, then the share sheet, from which the user keeps or sends it. */
-async function savePageFile(name: string, type: string, base64: string): Promise<void> {
-  const uri = await writeCacheFile(name, base64);
-  await shareFile(uri, { mimeType: type, title: name });
-}
 
 /** The call's promise, with a synchronous throw as its rejection. */
 function attempt<T>(call: () => Promise<T>): Promise<T> {
@@ -87,11 +80,9 @@ export function usePageChannel(catalogueOrigin: string, view: () => WebViewContr
         case 'fullscreen':
           fullscreen.current = message.active;
           return;
-        case 'file': {
-          const { name, type, base64 } = message;
-          oneAtATime(() => savePageFile(name, type, base64).catch(tellFailed));
+        case 'file':
+          oneAtATime(() => savePageFile(message).catch(tellFailed));
           return;
-        }
         case 'fileFailed':
           oneAtATime(tellFailed);
           return;

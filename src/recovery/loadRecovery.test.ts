@@ -1,7 +1,6 @@
 import {
   afterLoadFailed,
   afterLoadFinished,
-  afterLoadStarted,
   afterRendererGone,
   afterRetryUnanswered,
   connectionReturned,
@@ -51,17 +50,26 @@ describe('a retry', () => {
 
 describe('a finished load', () => {
   const failed = afterLoadFailed(noFailure, 'unreachable');
-  // A load had started since the failure; the retry waits for a start of its own.
-  const retried = retry(afterLoadStarted(failed)) as Recovery;
 
-  it.each<[string, Recovery, boolean, boolean]>([
-    ['where every finish is a load', failed, false, false],
-    ['with no start since the failure, where history changes finish too', failed, true, true],
-    ['after a start, where history changes finish too', afterLoadStarted(failed), true, false],
-    ['after a retry, before its start', retried, true, true],
-    ["after the retry's start", afterLoadStarted(retried), true, false],
-  ])('%s: the error stays %p', (_case, recovery, needsStart, stays) => {
-    expect(afterLoadFinished(recovery, { needsStart }).failure !== undefined).toBe(stays);
+  it.each<[string, Recovery, boolean]>([
+    ['while the error shows', failed, false],
+    ['while a retry runs', retry(failed) as Recovery, false],
+    [
+      'after the renderer gave up',
+      afterRendererGone(
+        afterRendererGone(afterRendererGone(afterRendererGone(noFailure, 0).recovery, 1).recovery, 2).recovery,
+        3,
+      ).recovery,
+      false,
+    ],
+  ])('%s: the error stays %p', (_case, recovery, stays) => {
+    const finished = afterLoadFinished(recovery);
+    expect(finished.failure !== undefined).toBe(stays);
+    expect(finished.retrying).toBe(false);
+  });
+
+  it('changes nothing while the page is fine', () => {
+    expect(afterLoadFinished(noFailure)).toBe(noFailure);
   });
 });
 

@@ -6,6 +6,7 @@ import { chrome, fakeLauncher } from '../../test/fakes/launcher.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
+import { launchLinkWaitMs } from '../links/useIncomingLinks.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { retryLabel } from '../recovery/loadErrorTexts.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
@@ -38,6 +39,28 @@ function lastRequest(): string {
 }
 /** The page the web view was last asked for. */
 const asked = () => lastRequest().split(' ')[1];
+
+describe('a cold start', () => {
+  const pdf = `${startUrl}/files/Tabela.pdf`;
+  // The first page is fetched once: before, the start page was loaded and then reloaded with an empty cache.
+  it.each<[string, string | undefined, string[], string[]]>([
+    ['without a launch link', undefined, [`source ${startUrl}`], []],
+    ['launched by a catalogue link', product, [`source ${product}`], []],
+    // Handed off (to a browser on Android, never back to this app): the start page is the first.
+    [
+      'launched by a PDF link',
+      pdf,
+      [`source ${startUrl}`],
+      [onThisPlatform(`in-app browser ${pdf}`, `custom tab ${chrome.packageName} ${pdf}`)],
+    ],
+  ])('%s asks the web view for one load', async (_case, link, loads, handedOff) => {
+    if (link !== undefined) fakeIncomingLinks.launchWith(link);
+    await openApp();
+    await act(() => web().load(link === product ? product : startUrl));
+    expect(fakeWebView.loadRequests).toEqual(loads);
+    expect(fakeLauncher.asked).toEqual(handedOff);
+  });
+});
 
 describe('a catalogue link that opens the app', () => {
   it('at a cold start shows its page in place of the start page, fetched with an empty cache', async () => {
@@ -149,16 +172,20 @@ describe('a catalogue link that the rules hand off, on a phone that gives the ap
 
 describeAndroid('a launch link that Android tells late', () => {
   // IntentModule.kt waits for the activity before it answers; iOS answers at once.
-  it('when the launch link is known only after the web view exists, shows its page all the same', async () => {
+  it('when the launch link comes later than the first page can wait, shows its page all the same', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     fakeIncomingLinks.startWithoutActivity();
     fakeIncomingLinks.launchWith(product);
     await openApp();
+    expect(fakeWebView.mounts).toEqual([]);
+    await act(() => jest.advanceTimersByTime(launchLinkWaitMs));
     expect(asked()).toBe(startUrl);
     await act(async () => {
       fakeIncomingLinks.resumeActivity();
       await flush();
     });
     expect(asked()).toBe(product);
+    jest.useRealTimers();
   });
 
   it('after a renderer restart, a link to the page the new view was opened with still goes there', async () => {

@@ -29,7 +29,7 @@ const errors: Record<'offline' | 'timeout' | 'certificate' | 'unknown', NativeLo
       unknown: { code: -1, description: 'An unknown error occurred.' },
     };
 
-/** The screen on its start page, loaded after the start-up reload. */
+/** The screen on its start page, loaded. */
 async function openCatalogue() {
   await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(() => web().load(startUrl));
@@ -61,10 +61,9 @@ function expectNoEnglishErrorText() {
 }
 
 describe('at start-up', () => {
-  it('keeps the page visible while the start-up reload runs: no spinner, no white overlay', async () => {
+  it('loads the start page once, and puts nothing over it: no spinner, no white overlay', async () => {
     await render(<HomeWidget notificationService={NotificationService._internal()} />);
-    expect(fakeWebView.calls).toContain('reload()');
-    expect(web().viewState).toBe('LOADING');
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
     expect(screen.queryByTestId('library-loading-overlay', { includeHiddenElements: true })).toBeNull();
     expect(errorScreen()).toBeNull();
   });
@@ -110,6 +109,8 @@ describe('when the page cannot be loaded', () => {
       onAndroid ? 'reload()' : `injectJavaScript("window.location.assign(\\"${productPage}\\");true;")`,
     ]);
     expect(errorScreen()).not.toBeNull();
+    // The library's reload() would put its white overlay up until a load finishes.
+    expect(screen.queryByTestId('library-loading-overlay', { includeHiddenElements: true })).toBeNull();
     await act(() => web().load(productPage, { canGoBack: true }));
     expect(errorScreen()).toBeNull();
   });

@@ -95,15 +95,26 @@ describe('the navigation hook', () => {
       loads: true,
       handedOff: () => [],
     },
-    // The in-app browser takes only "http" and "https" as written; the system opens the rest.
+    // The in-app browser takes only "http" and "https" as written: it is given the address as a browser writes it.
     {
       case: 'a social link with its scheme in capitals',
       url: 'HTTPS://www.instagram.com/talvoro',
       loads: false,
       handedOff: () =>
         onThisPlatform(
-          ['in-app browser HTTPS://www.instagram.com/talvoro', 'system HTTPS://www.instagram.com/talvoro'],
+          ['in-app browser https://www.instagram.com/talvoro'],
           ['system HTTPS://www.instagram.com/talvoro'],
+        ),
+    },
+    // Shop filters as pages write them; Android opens the catalogue's own host in a browser, never back in the app.
+    {
+      case: 'an institutional page with a filter in brackets',
+      url: 'https://catalogo.talvoro.com.br/institucional?cor[]=azul',
+      loads: false,
+      handedOff: () =>
+        onThisPlatform(
+          ['in-app browser https://catalogo.talvoro.com.br/institucional?cor%5B%5D=azul'],
+          [`custom tab ${chrome.packageName} https://catalogo.talvoro.com.br/institucional?cor[]=azul`],
         ),
     },
   ])('$case ($url): loads in place $loads', async ({ url, how, loads, handedOff }) => {
@@ -288,11 +299,18 @@ describe('a link that opens a new window', () => {
       ["assign https://catalogo.talvoro.com.br/busca?q=');alert(1);('"],
     ],
     [
-      'an address that does not parse loads nothing',
+      'double quotes in its URL stay inside the URL too',
       'https://catalogo.talvoro.com.br/busca?q=");alert(1);("',
       () => [],
       0,
-      [],
+      ['assign https://catalogo.talvoro.com.br/busca?q=");alert(1);("'],
+    ],
+    [
+      'a filter in brackets loads in the catalogue',
+      'https://catalogo.talvoro.com.br/produtos?filtro[cor]=azul',
+      () => [],
+      0,
+      ['assign https://catalogo.talvoro.com.br/produtos?filtro[cor]=azul'],
     ],
     [
       'a social link is handed off',

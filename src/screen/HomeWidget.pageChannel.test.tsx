@@ -1,25 +1,41 @@
 import { act, render } from '@testing-library/react-native';
 
 import { pressBack, watchExit } from '../../test/backPress.ts';
+import { fakeAppState } from '../../test/fakes/appState.ts';
 import { fakeNotice } from '../../test/fakes/notice.ts';
 import { fakeSharing } from '../../test/fakes/sharing.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
-import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
-import { HomeWidget } from './HomeWidget.tsx';
-import { NotificationService } from '../reminder/notificationService.ts';
+import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
+import { NotificationService } from '../reminder/notificationService.ts';
+import { HomeWidget } from './HomeWidget.tsx';
 
-const catalogue = 'https://catalogo.talvoro.com.br/produtos/42';
+const site = 'https://catalogo.talvoro.com.br';
+const catalogue = `${site}/produtos/42`;
 const web = () => fakeWebView.latest();
 
 async function openCatalogue() {
   await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(() => web().load(catalogue));
 }
-const post = (message: unknown, fromUrl = catalogue) =>
+
+/** The settings the app handed its page script, read back from the script as the page would run it. */
+function channelSettings(): { origin: string; secret: string } {
+  const script = web().props.injectedJavaScriptBeforeContentLoaded ?? '';
+  const settings = /installPageChannel\((\{.*\})\);/.exec(script)?.[1];
+  if (settings === undefined) throw new Error('No channel settings in the page script');
+  return JSON.parse(settings) as { origin: string; secret: string };
+}
+
+/** A frame posts `message`; signed with the secret unless `signed` is false, as only the app's own script can. */
+const post = (message: unknown, { fromUrl = catalogue, signed = true } = {}) =>
   act(async () => {
-    web().postMessage(typeof message === 'string' ? message : JSON.stringify(message), fromUrl);
+    const data =
+      typeof message === 'string'
+        ? message
+        : JSON.stringify(signed ? { secret: channelSettings().secret, ...(message as object) } : message);
+    web().postMessage(data, fromUrl);
     await flush();
   });
 
@@ -29,6 +45,7 @@ function injectedEffects(): string[] {
   const page = {
     __catalogoApp: {
       settleShare: (id: unknown, outcome: unknown) => effects.push(`settle ${String(id)} ${String(outcome)}`),
+      saveAddress: (url: unknown) => effects.push(`save ${String(url)}`),
     },
   };
   const document = { exitFullscreen: () => effects.push('exit fullscreen'), fullscreenElement: {} };
@@ -38,18 +55,26 @@ function injectedEffects(): string[] {
   return effects;
 }
 
+const failedNotice = () => onThisPlatform(`alert: ${downloadTexts.failed} [OK]`, `toast long: ${downloadTexts.failed}`);
+const savedNames = () => [...fakeSharing.written.keys()].map((path) => path.split('/').pop());
+const share = (id: number) => ({ kind: 'share', id, title: 'Cadeira Aurora', text: 'Veja', url: catalogue });
+
 describe('the page channel', () => {
-  it('hands the channel script to every page, for the catalogue origin only, given as JSON', async () => {
+  it('gives the page script the catalogue origin and a secret that is new at each launch, as JSON', async () => {
     await openCatalogue();
-    expect(web().props.injectedJavaScriptBeforeContentLoaded).toContain(
-      'location.origin !== "https://catalogo.talvoro.com.br"',
-    );
+    const first = channelSettings();
+    expect(first.origin).toBe(site);
+    expect(first.secret).toMatch(/^[0-9a-f]{32}$/);
+    await act(() => undefined);
+    fakeWebView.reset();
+    await openCatalogue();
+    expect(channelSettings().secret).not.toBe(first.secret);
   });
 
   it("shares what the page asks to share, and settles the page's promise with the sheet's outcome", async () => {
     await openCatalogue();
-    await post({ kind: 'share', id: 7, title: 'Cadeira Aurora', text: 'Veja esta cadeira', url: catalogue });
-    expect(fakeSharing.opened).toEqual([`text Cadeira Aurora|Veja esta cadeira\n${catalogue}`]);
+    await post(share(7));
+    expect(fakeSharing.opened).toEqual([`text Cadeira Aurora|Veja\n${catalogue}`]);
 
     await act(async () => {
       fakeSharing.close('dismissed');
@@ -59,25 +84,24 @@ describe('the page channel', () => {
     expect(injectedEffects()).toEqual([onThisPlatform('settle 7 dismissed', 'settle 7 shared')]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['another origin', { kind: 'share', id: 1, text: 'x' }, 'https://anuncios.exemplo'],
-    ['the catalogue host over http', { kind: 'share', id: 1, text: 'x' }, 'http://catalogo.talvoro.com.br/a'],
-    [
-      'a host that only begins like it',
-      { kind: 'share', id: 1, text: 'x' },
-      'https://catalogo.talvoro.com.br.exemplo/a',
-    ],
-    ['no JSON', 'share me', catalogue],
-    ['an unknown kind', { kind: 'eval', code: 'alert(1)' }, catalogue],
-    ['a share with nothing to share', { kind: 'share', id: 1 }, catalogue],
-    ['a share without an id', { kind: 'share', text: 'x' }, catalogue],
-    ['a share whose text is not text', { kind: 'share', id: 1, text: { toString: 1 } }, catalogue],
-    ['a file that is not base64', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }, catalogue],
-    ['a file without a name', { kind: 'file', type: 'text/csv', base64: 'YQ==' }, catalogue],
-  ])('ignores a message from %s', async (_case, message, fromUrl) => {
+  // Android's older WebViews expose the bridge to every frame and report the main page's address for all of them
+  // (RNCWebView.java): an embed of another origin sends exactly what the catalogue's page would, but unsigned.
+  it.each<[string, unknown, { fromUrl?: string; signed?: boolean }]>([
+    ['an embed reported as the catalogue page', share(1), { signed: false }],
+    ['another origin, signed', share(1), { fromUrl: 'https://anuncios.exemplo' }],
+    ['the catalogue host over http', share(1), { fromUrl: 'http://catalogo.talvoro.com.br/a' }],
+    ['a host that only begins like it', share(1), { fromUrl: 'https://catalogo.talvoro.com.br.exemplo/a' }],
+    ['no JSON', 'share me', {}],
+    ['an unknown kind', { kind: 'eval', code: 'alert(1)' }, {}],
+    ['a share with nothing to share', { kind: 'share', id: 1 }, {}],
+    ['a share without an id', { kind: 'share', text: 'x' }, {}],
+    ['a file that is not base64', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }, {}],
+    ['a file without a name', { kind: 'file', type: 'text/csv', base64: 'YQ==' }, {}],
+    ['a failed file, unsigned', { kind: 'fileFailed' }, { signed: false }],
+  ])('ignores %s', async (_case, message, how) => {
     await openCatalogue();
-    await post(message, fromUrl);
-    expect({ sheets: fakeSharing.opened, files: [...fakeSharing.written.keys()], notices: fakeNotice.seen }).toEqual({
+    await post(message, how);
+    expect({ sheets: fakeSharing.opened, files: savedNames(), notices: fakeNotice.seen }).toEqual({
       sheets: [],
       files: [],
       notices: [],
@@ -85,12 +109,13 @@ describe('the page channel', () => {
     expect(web().handle.injectJavaScript).not.toHaveBeenCalled();
   });
 
-  it('saves a file the page made, with its name, type and bytes, and offers it in the share sheet', async () => {
+  it('saves a file the page made, under a safe name, with its bytes, and offers it in the share sheet', async () => {
     await openCatalogue();
     const bytes = Buffer.from('produto;preço\nAurora;1200\n').toString('base64');
     await post({ kind: 'file', name: '../orçamento 12.csv', type: 'text/csv;charset=utf-8', base64: bytes });
-    expect(Object.fromEntries(fakeSharing.written)).toEqual({ '_orçamento 12.csv': bytes });
-    expect(fakeSharing.opened).toEqual(['file _orçamento 12.csv text/csv']);
+    expect(savedNames()).toEqual(['_orçamento 12.csv']);
+    expect([...fakeSharing.written.values()]).toEqual([bytes]);
+    expect(fakeSharing.opened).toEqual([onThisPlatform('file _orçamento 12.csv', 'file _orçamento 12.csv text/csv')]);
   });
 
   it.each<[string, () => void, unknown]>([
@@ -99,22 +124,72 @@ describe('the page channel', () => {
       () => fakeSharing.failNextWrite(),
       { kind: 'file', name: 'a.csv', type: '', base64: 'YQ==' },
     ],
-    ['the page could not read it', () => undefined, { kind: 'fileFailed', name: 'a.csv' }],
+    ['the page could not read it, or it was over the bound', () => undefined, { kind: 'fileFailed' }],
   ])('says so, in Portuguese, when a page-made file cannot be saved because %s', async (_case, arrange, message) => {
     await openCatalogue();
     arrange();
     await post(message);
-    expect(fakeNotice.seen).toEqual([
-      onThisPlatform(`alert: ${downloadTexts.failed} [OK]`, `toast long: ${downloadTexts.failed}`),
-    ]);
+    expect(fakeNotice.seen).toEqual([failedNotice()]);
     expect(fakeSharing.opened).toEqual([]);
+  });
+
+  it('answers a share the sheet could not show as dismissed, so the page is not left waiting', async () => {
+    await openCatalogue();
+    // ShareModule.kt rejects when it cannot start its chooser, as with no activity in front.
+    jest.spyOn(fakeSharing, 'share').mockRejectedValueOnce(new Error('E_UNABLE_TO_OPEN_DIALOG'));
+    await post(share(3));
+    expect(injectedEffects()).toEqual(['settle 3 dismissed']);
+  });
+});
+
+describe('one request at a time', () => {
+  it("answers a second share while the first one's sheet is up as busy, and opens no second sheet", async () => {
+    await openCatalogue();
+    await post(share(1));
+    await post(share(2));
+    // Android's chooser answers as it opens: by then the first share is over.
+    expect(fakeSharing.opened).toHaveLength(onThisPlatform(1, 2));
+    expect(injectedEffects()).toEqual(onThisPlatform(['settle 2 busy'], ['settle 1 shared', 'settle 2 shared']));
+  });
+
+  it("writes no second file while the first file's sheet is up, and takes files again once it has closed", async () => {
+    await openCatalogue();
+    const file = (name: string) => ({ kind: 'file', name, type: 'text/csv', base64: 'YQ==' });
+    await post(file('a.csv'));
+    await post(file('b.csv'));
+    await post({ kind: 'fileFailed' });
+    expect({ files: savedNames(), sheets: fakeSharing.opened.length, notices: fakeNotice.seen }).toEqual({
+      files: ['a.csv'],
+      sheets: 1,
+      notices: [],
+    });
+    await act(async () => {
+      fakeSharing.close('shared');
+      await flush();
+    });
+    await post(file('c.csv'));
+    expect(fakeSharing.opened).toHaveLength(2);
+  });
+
+  describeIos('on iOS', () => {
+    it('stacks no alert on an alert the user has not dismissed', async () => {
+      await openCatalogue();
+      for (let i = 0; i < 5; i++) await post({ kind: 'fileFailed' });
+      expect(fakeNotice.alertsOnScreen).toEqual([downloadTexts.failed]);
+      await act(async () => {
+        fakeNotice.tap('OK');
+        await flush();
+      });
+      await post({ kind: 'fileFailed' });
+      expect(fakeNotice.seen).toEqual([failedNotice(), failedNotice()]);
+    });
   });
 });
 
 describeAndroid('the Android back action while a video is fullscreen', () => {
   it('leaves fullscreen first, and steps back through the pages only after that', async () => {
     const exitApp = watchExit();
-    await render(<HomeWidget notificationService={NotificationService._internal()} />);
+    await openCatalogue();
     await act(() => web().load(catalogue, { canGoBack: true }));
     await post({ kind: 'fullscreen', active: true });
 
@@ -128,5 +203,61 @@ describeAndroid('the Android back action while a video is fullscreen', () => {
     await post({ kind: 'fullscreen', active: false });
     await pressBack();
     expect(web().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps back on the next press even when the page never reports that fullscreen ended', async () => {
+    await openCatalogue();
+    await act(() => web().load(catalogue, { canGoBack: true }));
+    await post({ kind: 'fullscreen', active: true });
+    await pressBack();
+    await pressBack();
+    expect({ effects: injectedEffects(), goBack: web().handle.goBack.mock.calls.length }).toEqual({
+      effects: ['exit fullscreen'],
+      goBack: 1,
+    });
+  });
+
+  it('cannot be held by a page that reports fullscreen before every press', async () => {
+    const exitApp = watchExit();
+    await openCatalogue();
+    await act(() => web().load(catalogue, { canGoBack: false }));
+    const presses: string[] = [];
+    for (let press = 0; press < 4; press++) {
+      await post({ kind: 'fullscreen', active: true });
+      const before = exitApp.mock.calls.length;
+      await pressBack();
+      presses.push(exitApp.mock.calls.length > before ? 'left the app' : 'stayed');
+    }
+    // Each press leaves fullscreen at most once; the second at the latest does what back does without a video.
+    expect(presses).toEqual(['stayed', 'left the app', 'stayed', 'left the app']);
+  });
+
+  it('still steps back after the app went to the background and came back', async () => {
+    await openCatalogue();
+    await act(() => web().load(catalogue, { canGoBack: true }));
+    await act(() => {
+      fakeAppState.sendToBackground();
+      fakeAppState.bringToForeground();
+    });
+    await pressBack();
+    expect(web().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describeIos('a page-made file that reached the web view as a download', () => {
+  it.each<[string, string, string[]]>([
+    // The page's own script lost the click (it stopped it before the window); the page is asked for the file.
+    [
+      'a blob of the catalogue',
+      `blob:${site}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`,
+      [`save blob:${site}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`],
+    ],
+    // No page of the catalogue can read another origin's blob, and a data: address tells no origin.
+    ['a blob of another origin', 'blob:https://anuncios.exemplo/0f8e2c4a', []],
+    ['a data: address', 'data:application/octet-stream;base64,AAEC', []],
+  ])('%s: %s', async (_case, url, effects) => {
+    await openCatalogue();
+    await act(() => web().props.onFileDownload?.({ nativeEvent: { downloadUrl: url } } as never));
+    expect(injectedEffects()).toEqual(effects);
   });
 });

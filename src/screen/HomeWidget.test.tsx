@@ -22,7 +22,9 @@ function reportNavigation(url: string, canGoBack: boolean) {
 
 describe('the web view configuration', () => {
   it.each<[string, unknown]>([
-    ['source', { uri: startUrl }],
+    // The first page skips the cache: iOS through the request (RCTConvert.mm), Android through cacheMode.
+    ['source', { uri: startUrl, cache: 'reload' }],
+    ['cacheMode', 'LOAD_NO_CACHE'],
     ['originWhitelist', ['*']],
     ['javaScriptEnabled', true],
     ['webviewDebuggingEnabled', false],
@@ -41,12 +43,18 @@ describe('the web view configuration', () => {
     expect(fakeWebView.latest().props).toHaveProperty([prop], value);
   });
 
-  // Left to the platform's defaults, or absent on purpose: no page channel, no preset cookies; an HTTP error page is
-  // the site's own content.
+  it('runs the page script early and again once the page has loaded', async () => {
+    await renderScreen();
+    const { injectedJavaScriptBeforeContentLoaded: early, injectedJavaScript: late } = fakeWebView.latest().props;
+    expect(early).toContain('function installPageChannel');
+    expect(late).toBe(early);
+  });
+
+  // Left to the platform's defaults, or absent on purpose: no preset cookies; an HTTP error page is the site's own
+  // content.
   it.each([
     'userAgent',
     'applicationNameForUserAgent',
-    'injectedJavaScript',
     'onLoadEnd',
     'onHttpError',
     'renderError',
@@ -70,14 +78,22 @@ describe('the web view configuration', () => {
 });
 
 describe('when the web view reports its creation', () => {
-  it("empties the cache, keeps the site's cookies and web storage, and only then reloads the page", async () => {
+  it("empties the cache and keeps the site's cookies and web storage, with no second load of the page", async () => {
     await renderScreen();
-    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing]);
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
     const kept = [...fakeWebView.siteData];
     expect(kept).toEqual(expect.arrayContaining(['cookies', 'local storage', 'session storage', 'databases']));
-    // iOS has no call that removes the disk cache without the storage; its reload revalidates instead.
+    // iOS has no call that removes the disk cache without the storage; its first request skips the cache instead.
     const emptied = Platform.OS === 'android' ? ['memory cache', 'disk cache'] : ['memory cache', 'fetch cache'];
     for (const cache of emptied) expect(kept).not.toContain(cache);
+  });
+
+  it('lets the pages after the first use the cache again, once the first has loaded or failed', async () => {
+    await renderScreen();
+    await reportNavigation(startUrl, false);
+    expect(fakeWebView.latest().props.cacheMode).toBe('LOAD_DEFAULT');
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
   });
 
   it('does nothing to the web view before the native view exists', async () => {
@@ -85,7 +101,7 @@ describe('when the web view reports its creation', () => {
     await renderScreen();
     expect(fakeWebView.calls).toEqual([]);
     await act(() => fakeWebView.latest().create());
-    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing]);
   });
 
   it('leaves the page alone when clearing the cache throws', async () => {
@@ -96,6 +112,7 @@ describe('when the web view reports its creation', () => {
     });
     await act(() => fakeWebView.latest().create());
     expect(fakeWebView.latest().handle.reload).not.toHaveBeenCalled();
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
   });
 });
 
@@ -112,7 +129,7 @@ describe('a re-render of the screen', () => {
       (key) => first[key as keyof typeof first] !== second[key as keyof typeof second],
     );
     expect(changed).toEqual([]);
-    expect(fakeWebView.calls).toEqual([clearing, 'reload()']);
+    expect(fakeWebView.calls).toEqual([clearing]);
   });
 });
 

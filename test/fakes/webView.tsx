@@ -180,6 +180,13 @@ function androidDownload(props: WebViewProps, url: string, response: DownloadRes
 }
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
+/**
+ * Every page load the web view is asked for, in order: "source <uri>" for a mount's source and each change of it
+ * (RNCWebViewManager.kt's loadSource and RNCWebViewImpl.m's visitSource skip a source equal to the page shown, which
+ * a fresh mount never has), "reload", and "assign <url>" for a script that sends the page elsewhere.
+ */
+const loadRequests: string[] = [];
+const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 
 function makeHandle(): FakeNativeWebView {
   const recorder =
@@ -194,7 +201,11 @@ function makeHandle(): FakeNativeWebView {
     }),
     reload: jest.fn(recorder<[]>('reload')),
     goBack: jest.fn(recorder<[]>('goBack')),
-    injectJavaScript: jest.fn(recorder<[string]>('injectJavaScript')),
+    injectJavaScript: jest.fn((script: string) => {
+      recorder<[string]>('injectJavaScript')(script);
+      const target = assigned.exec(script)?.[1];
+      if (target !== undefined) loadRequests.push(`assign ${JSON.parse(target) as string}`);
+    }),
   };
 }
 
@@ -307,6 +318,7 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
     // WebView.android.tsx and WebView.ios.tsx, reload: the overlay state goes to LOADING before the native reload.
     record.handle.reload.mockImplementation(() => {
       calls.push('reload()');
+      loadRequests.push('reload');
       machine.setViewState('LOADING');
     });
     record.load = (url, { canGoBack } = { canGoBack: false }) => {
@@ -428,6 +440,10 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
     mounts.push(record);
     return record;
   });
+  const uri = (props.source as { uri?: string } | undefined)?.uri;
+  if (mount.renders === 0 || uri !== (mount.props.source as { uri?: string } | undefined)?.uri) {
+    loadRequests.push(`source ${uri ?? 'about:blank'}`);
+  }
   mount.props = props;
   mount.renders += 1;
   (mount as { viewState: ViewState }).viewState = viewState;
@@ -451,6 +467,7 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
 export const fakeWebView = {
   mounts,
   calls,
+  loadRequests: loadRequests as readonly string[],
   leftToSystem,
   /** The newest mounted web view; fails the test when there is none. */
   latest(): WebViewMount {
@@ -479,6 +496,7 @@ export const fakeWebView = {
     allSiteData.forEach((kind) => siteData.add(kind));
     mounts.length = 0;
     calls.length = 0;
+    loadRequests.length = 0;
     leftToSystem.length = 0;
     options.deferCreation = false;
     toasts.length = 0;
