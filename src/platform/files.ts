@@ -1,13 +1,31 @@
 // expo-file-system keeps the files a page makes, so the system's share sheet can hand them on.
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+
+/** What a cache folder holds: each entry's name, and what deletes it (a folder with all it holds). */
+export type CacheEntry = { name: string; delete: () => void };
 
 /**
- * Writes `base64`'s bytes to the app's cache folder as `name` (a bare file name), replacing a file of that name, and
- * answers its file:// address. The system may empty that folder when storage runs low.
+ * Writes `base64`'s bytes to the app's cache as `name` (a bare file name), inside `folders` (made when missing),
+ * replacing a file of that name, and answers its file:// address. The system may empty the cache when storage runs
+ * low.
  */
-export async function writeCacheFile(name: string, base64: string): Promise<string> {
-  const file = new File(Paths.cache, name);
+export async function writeCacheFile(name: string, base64: string, folders: readonly string[] = []): Promise<string> {
+  // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
+  new Directory(Paths.cache, ...folders).create({ intermediates: true, idempotent: true });
+  const file = new File(Paths.cache, ...folders, name);
   // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
   await file.write(base64, { encoding: 'base64' });
   return file.uri;
+}
+
+/** What the cache folder at `folders` holds. Throws when iOS finds no such folder; Android lists none. */
+export function listCacheFolder(folders: readonly string[]): CacheEntry[] {
+  return new Directory(Paths.cache, ...folders)
+    .list()
+    .map((entry) => ({ name: entry.name, delete: () => entry.delete() }));
+}
+
+/** Deletes the cache folder at `folders` with all it holds; throws when it is missing or cannot be deleted. */
+export function deleteCacheFolder(folders: readonly string[]): void {
+  new Directory(Paths.cache, ...folders).delete();
 }
