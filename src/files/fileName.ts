@@ -90,11 +90,11 @@ function cutToBytes(text: string, budget: number): string {
 }
 
 /** The type without parameters or case: "Text/CSV; charset=utf-8" is "text/csv". */
-const bareType = (mimeType: string): string => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
+export const bareMimeType = (mimeType: string): string => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
 
 /** The usual extension of a file of `mimeType`, without its dot, when it is a type the app knows. */
 export function extensionForType(mimeType: string): string | undefined {
-  return extensionsByType[bareType(mimeType)];
+  return extensionsByType[bareMimeType(mimeType)];
 }
 
 /** Whether `name` ends in an extension that tells its type, in any case: "Ficha.PDF" does, "Tabela v2.0" does not. */
