@@ -28,14 +28,20 @@ const reactNativeBoundaries = [
   { importName: 'Share', adapters: ['src/platform/share.ts'] },
 ];
 
-// An adapter stays thin: it reaches neither another adapter nor the modules that decide what the app does.
-const adapterPatterns = [
-  { group: ['./*', '!./*.test'], message: 'An adapter imports no other adapter.' },
-  {
-    group: ['../navigationPolicy*', '../loadRecovery*', '../loadErrorKind*', '../use*', '../HomeWidget*', '../main*'],
-    message: "An adapter imports none of the app's deciding modules: the caller hands it what it needs.",
-  },
-];
+// An adapter stays thin: besides what it wraps, it imports types and these pure helpers, and nothing else.
+const adapterHelpers = ['../build/catalogueStartUrl.ts', '../build/theme.ts'];
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+/** What the adapter `file` may import at run time: its libraries, React and React Native, and the helpers above. */
+function adapterAllowList(file) {
+  const wrapped = nativeBoundaries.filter((b) => b.adapter === file).map((b) => b.name);
+  const allowed = [...wrapped, 'react', 'react-native', 'react-native-safe-area-context', ...adapterHelpers];
+  return {
+    regex: `^(?!(?:${allowed.map(escapeRegex).join('|')})$)`,
+    allowTypeImports: true,
+    message:
+      'An adapter imports only the library it wraps, types, and the pure helpers named in eslint.config.js: the caller hands it what it needs.',
+  };
+}
 
 // The native side looks for updates at launch and uses one from the next (app.config.ts); from JavaScript the library
 // could reload the app under the user.
@@ -49,7 +55,7 @@ const nativeOnly = [
 const restrictedImports = (exceptFor) => [
   'error',
   {
-    ...(exceptFor ? { patterns: adapterPatterns } : {}),
+    ...(exceptFor !== null ? { patterns: [adapterAllowList(exceptFor)] } : {}),
     paths: [
       ...nativeBoundaries
         .filter((b) => b.adapter !== exceptFor)
@@ -66,8 +72,35 @@ const restrictedImports = (exceptFor) => [
   },
 ];
 
+const adapterFiles = 'src/platform/*.{ts,tsx}';
 const adapters = [
   ...new Set([...nativeBoundaries.map((b) => b.adapter), ...reactNativeBoundaries.flatMap((b) => b.adapters)]),
+];
+
+// Node loads these as they are when it reads app.config.ts (and the scripts): no package, no native code, and
+// relative imports that name their .ts file. Tests aside, the folder and the modules it reaches.
+const buildTimeModules = [
+  'src/build/*.ts',
+  'src/navigationPolicy.ts',
+  'src/links/webAddress.ts',
+  'src/links/navigationRequest.ts',
+];
+const buildTimeRule = [
+  'error',
+  {
+    patterns: [
+      {
+        regex: '^[^.]',
+        allowTypeImports: true,
+        message: 'Node reads this module at build time: it imports no package.',
+      },
+      {
+        regex: '^\\.\\.?/(?!.*\\.ts$)',
+        allowTypeImports: true,
+        message: 'Node runs this module as it is: a relative import names its .ts file.',
+      },
+    ],
+  },
 ];
 
 module.exports = defineConfig([
@@ -90,7 +123,34 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports(null) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(null) },
   },
-  ...adapters.map((adapter) => ({ files: [adapter], rules: { 'no-restricted-imports': restrictedImports(adapter) } })),
+  // Every adapter, a new one included, gets the allow-list; those that wrap a library may import it too.
+  {
+    files: [adapterFiles],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports('') },
+  },
+  ...adapters.map((adapter) => ({
+    files: [adapter],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(adapter) },
+  })),
+  {
+    files: buildTimeModules,
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': buildTimeRule },
+  },
+  // The in-page code runs in the catalogue's pages, shipped as text: it can import nothing.
+  {
+    files: ['src/page/inPage.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[importKind!="type"]',
+          message: 'The in-page code runs in the page, alone: it imports nothing.',
+        },
+      ],
+    },
+  },
 ]);
