@@ -1,8 +1,7 @@
-import { Platform } from 'react-native';
-
 import { watchIncomingLinks } from './incomingLinks.ts';
 import { fakeIncomingLinks } from '../../test/fakes/incomingLinks.ts';
 import { flush } from '../../test/flush.ts';
+import { describeAndroid } from '../../test/platforms.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
 const product = 'https://catalogo.talvoro.com.br/produtos/cadeira-ergonomica.html';
@@ -122,8 +121,6 @@ describe('watchIncomingLinks', () => {
   });
 });
 
-const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
-
 describeAndroid('watchIncomingLinks, while Android has no activity to read the launch link from', () => {
   it('delivers the launch link when the activity resumes', async () => {
     fakeIncomingLinks.startWithoutActivity();
@@ -181,4 +178,113 @@ describeAndroid('watchIncomingLinks, while Android has no activity to read the l
     fakeIncomingLinks.arrive(product);
     expect(delivered).toEqual([product]);
   });
+});
+
+/** Watches with a screen that writes each link and the launch's settling into one log, in order. */
+function watchSettling(onLink: (url: string) => void = () => undefined) {
+  const log: string[] = [];
+  const stop = watchIncomingLinks(
+    startUrl,
+    (url) => {
+      log.push(`link ${url}`);
+      onLink(url);
+    },
+    () => log.push('settled'),
+  );
+  return { log, stop };
+}
+
+describe('the launch settles', () => {
+  it('once the launch link has been delivered, and only once', async () => {
+    fakeIncomingLinks.launchWith(product);
+    const { log } = watchSettling();
+    expect(log).toEqual([]);
+    await flush();
+    expect(log).toEqual([`link ${product}`, 'settled']);
+    fakeIncomingLinks.arrive(product);
+    await flush();
+    expect(log).toEqual([`link ${product}`, 'settled', `link ${product}`]);
+  });
+
+  it.each<[string, string | null]>([
+    ['without a link', null],
+    ['with a link of another site', 'https://example.net/produtos'],
+  ])('at a launch %s, with nothing delivered', async (_case, launchUrl) => {
+    fakeIncomingLinks.launchWith(launchUrl);
+    const { log } = watchSettling();
+    await flush();
+    expect(log).toEqual(['settled']);
+  });
+
+  it('when the screen failed to handle the launch link', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeIncomingLinks.launchWith(product);
+    const { log } = watchSettling(() => {
+      throw new Error('no web view');
+    });
+    await flush();
+    expect(log).toEqual([`link ${product}`, 'settled']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the launch link is read', () => fakeIncomingLinks.launchWith(product)],
+    ['the launch is known to have no link', () => undefined],
+  ])('never once the watch has stopped, even if %s afterwards', async (_case, arrange) => {
+    arrange();
+    const { log, stop } = watchSettling();
+    stop();
+    await flush();
+    expect(log).toEqual([]);
+  });
+});
+
+describeAndroid('the launch settles on Android', () => {
+  it('only once the activity resumes and the launch link is read', async () => {
+    fakeIncomingLinks.startWithoutActivity();
+    fakeIncomingLinks.launchWith(product);
+    const { log } = watchSettling();
+    await flush();
+    expect(log).toEqual([]);
+    fakeIncomingLinks.resumeActivity();
+    await flush();
+    expect(log).toEqual([`link ${product}`, 'settled']);
+  });
+
+  it('when a newer catalogue link came first and the launch link is dropped', async () => {
+    fakeIncomingLinks.startWithoutActivity();
+    fakeIncomingLinks.launchWith(product);
+    const { log } = watchSettling();
+    fakeIncomingLinks.arrive('https://catalogo.talvoro.com.br/produtos');
+    fakeIncomingLinks.resumeActivity();
+    await flush();
+    expect(log).toEqual(['link https://catalogo.talvoro.com.br/produtos', 'settled']);
+  });
+
+  it('when the launch intent cannot be read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeIncomingLinks.launchWith(product);
+    fakeIncomingLinks.makeLaunchIntentUnreadable('Parcel corrupted');
+    const { log } = watchSettling();
+    await flush();
+    expect(log).toEqual(['settled']);
+  });
+
+  it.each<[string, () => void]>([
+    ['read', () => undefined],
+    ['unreadable', () => fakeIncomingLinks.makeLaunchIntentUnreadable('Parcel corrupted')],
+  ])(
+    'never when the watch stopped before the activity resumed and the launch intent was %s',
+    async (_case, arrange) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakeIncomingLinks.startWithoutActivity();
+      fakeIncomingLinks.launchWith(product);
+      arrange();
+      const { log, stop } = watchSettling();
+      await flush();
+      stop();
+      fakeIncomingLinks.resumeActivity();
+      await flush();
+      expect(log).toEqual([]);
+    },
+  );
 });
