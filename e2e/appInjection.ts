@@ -1,0 +1,62 @@
+// How the app's script gets into a catalogue page on each system, played by a test server: WebDriver has neither
+// request routing nor a document-start script, so the server writes the scripts into the page it serves.
+import { run, type Tab } from './engine.ts';
+
+/**
+ * When the app's one script runs in a page:
+ * - 'document start': iOS's user script, before any of the page's own;
+ * - 'late': Android's early injection landing after the page's own scripts, and run again at load finish;
+ * - 'lost': Android's early injection landing in the page being replaced, so only the load-finish run happens.
+ */
+export type Timing = 'document start' | 'late' | 'lost';
+
+/**
+ * Stands in for react-native-webview's `window.ReactNativeWebView`, in place before any page script. It exists in
+ * every frame, as Android's fallback bridge does; what any frame posts is recorded in the top page's
+ * `bridgePosts`, as the app would get it (with the main page's address as sender).
+ */
+export const bridgeStandIn = `(function () {
+  if (window.top === window) {
+    var posts = [];
+    Object.defineProperty(window, 'bridgePosts', { value: posts });
+    window.addEventListener('message', function (event) {
+      var data = event.data;
+      if (event.source !== window && data && typeof data.bridgeStandIn === 'string') posts.push(data.bridgeStandIn);
+    });
+    window.ReactNativeWebView = { postMessage: function (data) { posts.push(String(data)); } };
+  } else {
+    window.ReactNativeWebView = {
+      postMessage: function (data) { window.top.postMessage({ bridgeStandIn: String(data) }, '*'); }
+    };
+  }
+})();`;
+
+export type PageScripts = { readonly start?: readonly string[]; readonly end?: readonly string[] };
+
+/** `html` with `start` first in its head, before anything of the page's, and `end` last in its body. */
+export function withScripts(html: string, { start = [], end = [] }: PageScripts): string {
+  const tags = (scripts: readonly string[]) =>
+    scripts.map((script) => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`).join('');
+  const opening = /<head[^>]*>|<html[^>]*>|<!doctype[^>]*>/i.exec(html);
+  const at = opening ? opening.index + opening[0].length : 0;
+  const withStart = html.slice(0, at) + tags(start) + html.slice(at);
+  const closing = withStart.toLowerCase().lastIndexOf('</body>');
+  return closing < 0 ? withStart + tags(end) : withStart.slice(0, closing) + tags(end) + withStart.slice(closing);
+}
+
+/**
+ * The scripts a server writes into a main-frame page for `timing`: the bridge, then `pageStart` (what the page or
+ * its engine has before anything runs), then the app's `script` where the timing puts it.
+ */
+export function scriptsFor(timing: Timing, script: string, pageStart: readonly string[] = []): PageScripts {
+  return {
+    start: [bridgeStandIn, ...pageStart, ...(timing === 'document start' ? [script] : [])],
+    end: timing === 'late' ? [script] : [],
+  };
+}
+
+/** What the app does once the page has loaded: Android runs the script again at load finish; iOS does not. */
+export async function afterLoad(tab: Tab, timing: Timing, script: string): Promise<Tab> {
+  if (timing !== 'document start') await run(tab, script);
+  return tab;
+}
