@@ -10,6 +10,12 @@ import { run, type Tab } from './engine.ts';
  */
 export type Timing = 'document start' | 'late' | 'lost';
 
+export const timingLabels: Readonly<Record<Timing, string>> = {
+  'document start': 'the script at document start',
+  late: "the script after the page's own, and again at load finish",
+  lost: 'the script at load finish only',
+};
+
 /**
  * Stands in for react-native-webview's `window.ReactNativeWebView`, in place before any page script. It exists in
  * every frame, as Android's fallback bridge does; what any frame posts is recorded in the top page's

@@ -1,140 +1,429 @@
-// The page channel's script in a real Chromium (Android's web view engine): what a catalogue page's share button,
-// fullscreen video and page-made downloads send the app, and that a page of another origin sends nothing the app
-// would take. The library's bridge is stood in for by a recorder of what the page posts.
+// The page channel's script in both engines the app's web view runs on, at the time each system runs it: what a
+// catalogue page's downloads, share button and fullscreen send the app, and that another site (a page or an embedded
+// frame) cannot speak for the catalogue. The library's bridge is stood in for by a recorder of what the page posts.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { test, type TestContext } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import {
+  maxPageFileBytes,
+  pageChannelScript,
+  parsePageMessage,
+  savePageAddressScript,
+  settleShareScript,
+  type PageChannelSettings,
+  type PageMessage,
+  type ShareOutcome,
+} from '../src/page/pageChannel.ts';
+import { afterLoad, timingLabels, type Timing } from './appInjection.ts';
+import { channelPages, control, shareData, type PageWindow } from './channelPages.ts';
+import { serveChannelPages } from './channelServer.ts';
+import { launch, run, until, waitFor, type Engine, type EngineName, type Tab } from './engine.ts';
 
-import { pageChannelScript, parsePageMessage, settleShareScript } from '../src/page/pageChannel.ts';
-import { launchChromium } from './chromium.ts';
+type Run = { readonly system: string; readonly engine: EngineName; readonly timing: Timing };
+const runs: readonly Run[] = [
+  { system: 'iOS', engine: 'WebKit', timing: 'document start' },
+  { system: 'Android', engine: 'Chromium', timing: 'late' },
+  { system: 'Android', engine: 'Chromium', timing: 'lost' },
+];
 
-const origin = 'https://catalogo.talvoro.com.br';
-const page = `<!doctype html><meta charset="utf-8"><title>Recursos</title>
-<a id="made" download="orçamento.csv">Baixar orçamento</a>
-<a id="data" download="nota.txt" href="data:text/plain;base64,T2zDoQ==">Baixar nota</a>
-<a id="plain" href="/produtos">Produtos</a>
-<script>
-  document.getElementById('made').href = URL.createObjectURL(new Blob(['produto;preço\\n'], { type: 'text/csv' }));
-</script>`;
+const timeout = 30_000;
 
-/** What the page posted, as the app takes it, told that it came from `from`. */
-async function received(tab: Page, from = `${origin}/recursos`) {
-  const sent = await tab.evaluate(() => (window as unknown as { sent: string[] }).sent.splice(0));
-  return sent.map((data) => parsePageMessage(data, from, origin));
+type Bridged = Window & { bridgePosts: string[]; ReactNativeWebView: { postMessage(data: string): void } };
+type Shared = { shareAtStart: unknown; pageShares: unknown[] };
+
+/** A tab on a test page, and what its bridge carried to the app. */
+type Opened = {
+  readonly tab: Tab;
+  readonly url: string;
+  /** Everything posted so far, as the app got it. */
+  posts(): Promise<string[]>;
+  /** What the app took of it, told that it came from the main page. */
+  taken(): Promise<PageMessage[]>;
+  /** Waits until the app has taken `count` messages; returns all it took. */
+  waitForTaken(count: number): Promise<PageMessage[]>;
+  /** Clicks the control link and waits for its file: whatever was sent before has arrived by then. */
+  settle(): Promise<PageMessage[]>;
+};
+
+type Expected = { name: string; type: string; bytes: string | Uint8Array | RegExp } | { failed: string };
+
+/** Asserts that `message` is the file (or failure) expected, comparing bytes rather than base64. */
+function assertFile(message: PageMessage | undefined, expected: Expected): void {
+  if ('failed' in expected) {
+    assert.deepEqual(message, { kind: 'fileFailed', name: expected.failed });
+    return;
+  }
+  assert.ok(message?.kind === 'file', `a file message, not ${JSON.stringify(message)}`);
+  const { base64, ...rest } = message;
+  const bytes = Buffer.from(base64, 'base64');
+  if (expected.bytes instanceof RegExp) {
+    assert.match(bytes.toString('latin1'), expected.bytes);
+    assert.deepEqual(rest, { kind: 'file', name: expected.name, type: expected.type });
+  } else {
+    assert.deepEqual({ ...rest, bytes }, { ...expected, kind: 'file', bytes: Buffer.from(expected.bytes) });
+  }
 }
 
-async function waitForPosts(tab: Page, count: number) {
-  await tab.waitForFunction((n) => (window as unknown as { sent: string[] }).sent.length >= n, count);
-}
+const isControl = (message: PageMessage) => message.kind === 'file' && message.name === control.name;
 
-/** A browser context whose pages run the channel script, on two hosts answered here: nothing leaves the machine. */
-async function channelContext(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<BrowserContext> {
-  const context = await browser.newContext();
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/recursos') return route.fulfill({ contentType: 'text/html', body: page });
-    return route.abort();
+// [what the page does, its page, what the user clicks, what the app gets]
+const downloads: [string, string, string, Expected][] = [
+  [
+    "a user's click on a link to a blob: address the page made",
+    'downloads',
+    '#made',
+    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
+  ],
+  ['a data: link with a download name', 'downloads', '#data', { name: 'nota.txt', type: 'text/plain', bytes: 'Olá' }],
+  // The app names it from the type.
+  [
+    'a data: link with an empty download name',
+    'downloads',
+    '#data-unnamed',
+    { name: '', type: 'text/csv', bytes: 'medida;valor\n' },
+  ],
+  [
+    'a link never put in the document, clicked with click() and revoked at once',
+    'downloads',
+    '#detached-click',
+    { name: 'dados.bin', type: 'application/octet-stream', bytes: Uint8Array.of(0, 1, 2, 255) },
+  ],
+  [
+    'a link never put in the document, clicked with dispatchEvent',
+    'downloads',
+    '#detached-dispatch',
+    { name: 'relatorio.txt', type: 'text/plain', bytes: 'Relatório' },
+  ],
+  // On iPadOS, whose WKWebView reports a Mac without "Safari", file-saver opens a window with a data: address instead.
+  [
+    "file-saver's saveAs",
+    'libraries',
+    '#file-saver',
+    { name: 'lista.csv', type: 'text/csv', bytes: 'produto;preço\n' },
+  ],
+  ["jsPDF's save", 'libraries', '#jspdf', { name: 'orcamento.pdf', type: 'application/pdf', bytes: /^%PDF-/ }],
+  [
+    'a link on a page whose root listener stops every click',
+    'stopped',
+    '#made',
+    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
+  ],
+  ['window.open of a blob: address', 'downloads', '#open-blob', { name: '', type: 'text/plain', bytes: 'Aberto' }],
+  ['window.open of a data: address', 'downloads', '#open-data', { name: '', type: 'text/plain', bytes: 'Nota aberta' }],
+  ['a file over the size bound', 'downloads', '#too-large', { failed: 'grande.bin' }],
+];
+
+// [what the app answers, what the page's share promise then does]
+const shareAnswers: [ShareOutcome, string][] = [
+  ['dismissed', 'AbortError'],
+  ['shared', 'resolved'],
+  ['busy', 'InvalidStateError'],
+];
+
+const seen = (tab: Tab) => tab.evaluate(() => (window as unknown as PageWindow).seen);
+const waitForSeen = (tab: Tab, count: number) =>
+  waitFor(
+    tab,
+    `${count} outcome(s) seen by the page`,
+    (n: number) => {
+      const all = (window as unknown as PageWindow).seen;
+      return all.length >= n && all;
+    },
+    count,
+  );
+const fullscreenShown = (tab: Tab) => waitFor(tab, 'the page in fullscreen', () => document.fullscreenElement !== null);
+
+async function channelCases(suite: TestContext, { timing }: Run, launched: Promise<Engine>) {
+  const engine = await launched;
+  const secret = randomUUID();
+  const server = await serveChannelPages({
+    pages: channelPages(maxPageFileBytes + 1),
+    timing,
+    script: (origin) => pageChannelScript({ origin, secret }),
   });
-  await context.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, { sent, ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } });
-  });
-  await context.addInitScript(pageChannelScript(origin));
-  return context;
-}
+  const channel: PageChannelSettings = { origin: server.origin, secret };
+  const script = pageChannelScript(channel);
 
-await test('the page channel in Chromium', async (t: TestContext) => {
-  const browser = await launchChromium();
-  const context = await channelContext(browser);
-  /** A new tab on the catalogue's resources page. */
-  const openResources = async () => {
-    const tab = await context.newPage();
-    await tab.goto(`${origin}/recursos`);
-    return tab;
-  };
+  /** Opens `name` for the case `t`, which closes it when done, and runs the app's script as this system does. */
+  async function open(t: TestContext, name: string, origin = server.origin): Promise<Opened> {
+    const url = `${origin}/${name}`;
+    const tab = await engine.open(url);
+    t.after(() => tab.close());
+    await afterLoad(tab, timing, script);
+    const posts: string[] = [];
+    const pull = async () => {
+      posts.push(...(await tab.evaluate(() => (window as unknown as Bridged).bridgePosts.splice(0))));
+      return [...posts];
+    };
+    const taken = async () =>
+      (await pull())
+        .map((data) => parsePageMessage(data, url, channel))
+        .filter((message): message is PageMessage => message !== undefined);
+    const takenWhen = (what: string, enough: (messages: PageMessage[]) => boolean) =>
+      until(what, async () => {
+        const messages = await taken();
+        return enough(messages) && messages;
+      });
+    return {
+      tab,
+      url,
+      posts: pull,
+      taken,
+      waitForTaken: (count) => takenWhen(`${count} message(s) taken by the app`, (all) => all.length >= count),
+      async settle() {
+        await tab.click('#control');
+        return takenWhen('the control file', (all) => all.some(isControl));
+      },
+    };
+  }
+
   try {
-    await t.test(
-      'a page-made download reaches the app with its name, type and bytes, and the page goes nowhere',
-      async () => {
-        const tab = await openResources();
-        await tab.click('#made');
-        await tab.click('#data');
-        await waitForPosts(tab, 2);
-        const [made, data] = await received(tab);
-        assert.equal(tab.url(), `${origin}/recursos`);
-        assert.deepEqual(
-          made && { ...made, bytes: made.kind === 'file' ? Buffer.from(made.base64, 'base64').toString() : '' },
-          {
-            kind: 'file',
-            name: 'orçamento.csv',
-            type: 'text/csv',
-            base64: Buffer.from('produto;preço\n').toString('base64'),
-            bytes: 'produto;preço\n',
-          },
-        );
-        assert.deepEqual(data, { kind: 'file', name: 'nota.txt', type: 'text/plain', base64: 'T2zDoQ==' });
-        await tab.close();
-      },
-    );
-
-    await t.test(
-      'a link the page clicks without putting it in the document, and revokes at once, still arrives',
-      async () => {
-        const tab = await openResources();
-        await tab.evaluate(() => {
-          const link = document.createElement('a');
-          link.href = URL.createObjectURL(
-            new Blob([new Uint8Array([0, 1, 2, 255])], { type: 'application/octet-stream' }),
-          );
-          link.download = 'dados.bin';
-          link.click();
-          URL.revokeObjectURL(link.href);
+    await suite.test('a page-made file reaches the app once, with its name, type and bytes', async (group) => {
+      for (const [what, name, selector, expected] of downloads) {
+        await group.test(what, { timeout }, async (t) => {
+          const page = await open(t, name);
+          await page.tab.click(selector);
+          await page.waitForTaken(1);
+          const all = await page.settle();
+          assert.equal(all.length, 2, `one message for the click and one for the control: ${JSON.stringify(all)}`);
+          assertFile(all[0], expected);
+          assert.equal(await page.tab.url(), page.url, 'the page stays where it was');
         });
-        await waitForPosts(tab, 1);
-        assert.deepEqual(await received(tab), [
-          { kind: 'file', name: 'dados.bin', type: 'application/octet-stream', base64: 'AAEC/w==' },
-        ]);
-        await tab.close();
-      },
-    );
+      }
+    });
 
-    await t.test(
-      'navigator.share asks the app and settles as the app answers; fullscreen changes are told',
-      async () => {
-        const tab = await openResources();
-        const outcome = tab.evaluate(() =>
-          navigator.share({ title: 'Cadeira', text: 'Veja', url: '/produtos/1' }).then(
-            () => 'resolved',
-            (error: DOMException) => error.name,
-          ),
-        );
-        await waitForPosts(tab, 1);
-        const [share] = await received(tab);
-        assert.deepEqual(share, { kind: 'share', id: 1, title: 'Cadeira', text: 'Veja', url: `${origin}/produtos/1` });
-        await tab.evaluate(settleShareScript(1, 'dismissed'));
-        assert.equal(await outcome, 'AbortError');
-
-        await tab.evaluate(() => document.body.requestFullscreen());
-        await waitForPosts(tab, 1);
-        assert.deepEqual(await received(tab), [{ kind: 'fullscreen', active: true }]);
-        await tab.close();
-      },
-    );
-
-    await t.test('a page of another origin gets no channel, and what it posts is not taken', async () => {
-      const tab = await context.newPage();
-      await tab.goto('https://anuncios.exemplo/recursos');
-      assert.equal(await tab.evaluate(() => '__catalogoApp' in window), false);
-      await tab.evaluate(() =>
-        (
-          window as unknown as { ReactNativeWebView: { postMessage: (d: string) => void } }
-        ).ReactNativeWebView.postMessage(JSON.stringify({ kind: 'fullscreen', active: true })),
+    await suite.test('a page that saves its own download keeps it: nothing is sent', { timeout }, async (t) => {
+      const page = await open(t, 'own-download');
+      await page.tab.click('#own');
+      assert.deepEqual(
+        (await page.settle()).filter((message) => !isControl(message)),
+        [],
       );
-      assert.deepEqual(await received(tab, 'https://anuncios.exemplo/recursos'), [undefined]);
-      await tab.close();
+      assert.deepEqual(await seen(page.tab), ['handled by the page']);
+    });
+
+    await suite.test('the script run once more adds nothing: one click, one file', { timeout }, async (t) => {
+      const page = await open(t, 'downloads');
+      await run(page.tab, script);
+      await page.tab.click('#made');
+      await page.waitForTaken(1);
+      const all = await page.settle();
+      assert.equal(all.length, 2, JSON.stringify(all));
+      assertFile(all[0], { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' });
+    });
+
+    await suite.test('the app asks the page for a file at a blob: or data: address', async (group) => {
+      const dataAddress = `data:text/plain;base64,${Buffer.from('Nota do app').toString('base64')}`;
+      // [the address, what the user clicks first to have the page make it, the file the app then has]
+      const cases: [string, string | undefined, Expected][] = [
+        ['a data: address', undefined, { name: '', type: 'text/plain', bytes: 'Nota do app' }],
+        ['a blob: address the page holds', '#hold', { name: '', type: 'text/plain', bytes: 'Pedido 41' }],
+        // The file arrives once, though both the script and the web view saw the click.
+        [
+          'a blob: address the page clicked and revoked at once',
+          '#click-and-revoke',
+          { name: 'pedido.txt', type: 'text/plain', bytes: 'Pedido 42' },
+        ],
+      ];
+      for (const [what, click, expected] of cases) {
+        await group.test(what, { timeout }, async (t) => {
+          const page = await open(t, 'downloads');
+          if (click) await page.tab.click(click);
+          const address = click
+            ? await waitFor(page.tab, 'the address', () => (window as unknown as PageWindow).held)
+            : dataAddress;
+          await run(page.tab, savePageAddressScript(address));
+          await page.waitForTaken(1);
+          const all = await page.settle();
+          assert.equal(all.length, 2, `one file and the control: ${JSON.stringify(all)}`);
+          assertFile(all[0], expected);
+        });
+      }
+    });
+
+    // WebKitGTK has no navigator.share, so the script's stands in here; iOS 15 and later have one of their own, which
+    // the script keeps (the page-own share case below).
+    await suite.test('navigator.share', async (group) => {
+      await group.test(
+        'called by script with no user activation: refused, and nothing asked',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'share');
+          const outcome = await page.tab.evaluate(() =>
+            navigator.share({ title: 'Sem toque' }).then(
+              () => 'resolved',
+              (error: DOMException) => error.name,
+            ),
+          );
+          assert.equal(outcome, 'NotAllowedError');
+          await page.tab.click('#share');
+          const titles = (await page.waitForTaken(1)).map((message) => message.kind === 'share' && message.title);
+          assert.deepEqual(titles, [shareData.title], 'only the clicked share asked the app');
+        },
+      );
+
+      await group.test("from a user's click: asks the app, and settles as the app answers", { timeout }, async (t) => {
+        const page = await open(t, 'share');
+        const ids: number[] = [];
+        for (const [answer, outcome] of shareAnswers) {
+          await page.tab.click('#share');
+          const message = (await page.waitForTaken(ids.length + 1)).at(-1);
+          assert.ok(message?.kind === 'share', JSON.stringify(message));
+          const { title, text } = shareData;
+          assert.deepEqual(message, {
+            kind: 'share',
+            id: message.id,
+            title,
+            text,
+            url: server.origin + shareData.path,
+          });
+          ids.push(message.id);
+          await run(page.tab, settleShareScript(message.id, answer));
+          assert.equal((await waitForSeen(page.tab, ids.length)).at(-1), outcome, `after "${answer}"`);
+        }
+        assert.equal(new Set(ids).size, ids.length, `each share its own id: ${ids.join(', ')}`);
+      });
+
+      await group.test(
+        'a second share while one is pending is refused without asking the app',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'share');
+          await page.tab.click('#share');
+          const [pending] = await page.waitForTaken(1);
+          assert.ok(pending?.kind === 'share');
+          await page.tab.click('#share');
+          assert.deepEqual(await waitForSeen(page.tab, 1), ['InvalidStateError']);
+          await run(page.tab, settleShareScript(pending.id, 'shared'));
+          assert.deepEqual(await waitForSeen(page.tab, 2), ['InvalidStateError', 'resolved']);
+          assert.deepEqual(await page.taken(), [pending]);
+        },
+      );
+
+      await group.test("the page's own navigator.share is kept", { timeout }, async (t) => {
+        const page = await open(t, 'own-share');
+        assert.equal(
+          await page.tab.evaluate(() => navigator.share === (window as unknown as Shared).shareAtStart),
+          true,
+        );
+        await page.tab.click('#share');
+        assert.deepEqual(await waitForSeen(page.tab, 1), ['resolved']);
+        assert.deepEqual(await page.tab.evaluate(() => (window as unknown as Shared).pageShares), [
+          { title: shareData.title, text: shareData.text, url: shareData.path },
+        ]);
+        // A message the app does take, sent after the share: had the share been sent, it would be first.
+        await page.tab.click('#fullscreen');
+        assert.deepEqual(await page.waitForTaken(1), [{ kind: 'fullscreen', active: true }]);
+      });
+    });
+
+    await suite.test('fullscreen entered from a button and left is told to the app', { timeout }, async (t) => {
+      const page = await open(t, 'share');
+      await page.tab.click('#fullscreen');
+      assert.deepEqual(await page.waitForTaken(1), [{ kind: 'fullscreen', active: true }]);
+      await page.tab.evaluate(() => document.exitFullscreen());
+      assert.deepEqual(await page.waitForTaken(2), [
+        { kind: 'fullscreen', active: true },
+        { kind: 'fullscreen', active: false },
+      ]);
+    });
+
+    await suite.test('another site cannot speak for the catalogue', async (group) => {
+      await group.test('a page of another origin gets no channel', { timeout }, async (t) => {
+        const page = await open(t, 'elsewhere', server.otherOrigin);
+        assert.equal(
+          await page.tab.evaluate(() => navigator.share === (window as unknown as Shared).shareAtStart),
+          true,
+        );
+        // Last in line, after whatever the app's script could have added.
+        await page.tab.evaluate(() => {
+          window.addEventListener('click', (event) =>
+            (window as unknown as PageWindow).seen.push(event.defaultPrevented),
+          );
+        });
+        await page.tab.click('#made');
+        await page.tab.click('#fullscreen');
+        await fullscreenShown(page.tab);
+        assert.deepEqual(await seen(page.tab), [false, false], 'the clicks keep what the engine does with them');
+        assert.deepEqual(await page.posts(), []);
+
+        const message = JSON.stringify({ kind: 'fullscreen', active: true });
+        await page.tab.evaluate(
+          (data: string) => (window as unknown as Bridged).ReactNativeWebView.postMessage(data),
+          message,
+        );
+        assert.deepEqual(await page.posts(), [message]);
+        for (const from of [page.url, `${server.origin}/downloads`]) {
+          assert.equal(parsePageMessage(message, from, channel), undefined, `sent as from ${from}`);
+        }
+      });
+
+      await group.test(
+        'an embedded frame of another origin, posting as from the main page, is not taken',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'embeds');
+          await page.tab.click('#fullscreen');
+          const [copied] = await page.waitForTaken(1);
+          const before = (await page.posts()).length;
+          // A copy of what the catalogue sent, one with a guessed secret, and well-formed messages of every kind.
+          const forged = [
+            copied,
+            { ...copied, secret: 'adivinhado' },
+            { kind: 'share', id: 1, title: 'Promoção', text: '', url: '' },
+            { kind: 'file', name: 'falso.txt', type: 'text/plain', base64: 'AA==' },
+            { kind: 'fileFailed', name: 'falso.txt' },
+          ].map((message) => JSON.stringify(message));
+          await page.tab.evaluate((messages: string[]) => {
+            const frame = (document.getElementById('embed') as HTMLIFrameElement).contentWindow;
+            for (const post of messages) frame?.postMessage({ post }, '*');
+          }, forged);
+          const fromFrame = await until('the frame posts', async () => {
+            const all = (await page.posts()).slice(before);
+            return all.length >= forged.length && all;
+          });
+          assert.deepEqual(fromFrame, forged, 'the frame reached the bridge');
+          assert.deepEqual(
+            fromFrame.map((data) => parsePageMessage(data, page.url, channel)),
+            forged.map(() => undefined),
+          );
+        },
+      );
     });
   } finally {
-    await browser.close();
+    await server.close();
   }
-});
+}
+
+await test(
+  'the page channel, in each engine at the time its system runs the script',
+  { concurrency: true },
+  async (t) => {
+    const engines = new Map<EngineName, Promise<Engine>>();
+    const engineFor = (name: EngineName) => {
+      const launched = engines.get(name) ?? launch(name);
+      engines.set(name, launched);
+      return launched;
+    };
+    try {
+      // The engines are independent: their runs go side by side.
+      await Promise.all(
+        runs.map((each) =>
+          t.test(`${each.system}: ${each.engine}, ${timingLabels[each.timing]}`, { concurrency: 1 }, (suite) =>
+            channelCases(suite, each, engineFor(each.engine)),
+          ),
+        ),
+      );
+    } finally {
+      await Promise.all(
+        [...engines.values()].map((launched) =>
+          launched.then(
+            (engine) => engine.close(),
+            () => undefined,
+          ),
+        ),
+      );
+    }
+  },
+);
