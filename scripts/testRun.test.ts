@@ -148,6 +148,19 @@ describe('runSteps', () => {
   });
 
   it.each([
+    ['passes', print(`lint fine\n${tapSummary({ tests: 5, pass: 4, fail: 0, skipped: 1 })}\n`), 0, [5, 0, 1]],
+    ['fails in its tests', fail(`${tapSummary({ tests: 5, pass: 3, fail: 2 })}\n`), 1, [3, 2, 0]],
+    ['fails before its tests', fail('error  Unexpected any\n'), 1, [0, 1, 0]],
+  ])(
+    'counts a check that runs node:test files besides, and %s, as one check plus their tests',
+    async (_, command, exitCode, [passed, failed, skipped]) => {
+      const { code, lines } = await run([{ name: 'lint', command, counts: 'check' }]);
+      expect(code).toBe(exitCode);
+      expect(lines.slice(-1)).toEqual([`test: ${passed} passed, ${failed} failed, ${skipped} skipped`]);
+    },
+  );
+
+  it.each([
     [
       'a check that fails',
       { name: 'typecheck', command: fail('error TS2322\n'), counts: 'check' } as Step,

@@ -13,8 +13,9 @@ export type Step = {
   /** The program and its arguments. */
   readonly command: readonly [string, ...string[]];
   /**
-   * How its tests are counted: "check", one check that passes or fails with the step; "tap", the node:test summaries
-   * it prints; "jest", the results jest writes with `--json --outputFile=<file>`, which the runner appends.
+   * How its tests are counted: "check", one check that passes or fails with the step, plus the tests of any node:test
+   * summary it prints; "tap", the node:test summaries it prints; "jest", the results jest writes with
+   * `--json --outputFile=<file>`, which the runner appends.
    */
   readonly counts: 'check' | 'tap' | 'jest';
 };
@@ -195,10 +196,14 @@ async function runStep(
           ? 'could not be started'
           : `exit code ${ran.status}`;
     const ok = ran.status === 0;
-    if (step.counts === 'check') {
-      return { counts: ok ? { ...none, passed: 1 } : { ...none, failed: 1 }, why: ok ? undefined : exit };
-    }
     const counted = resultsFile === undefined ? tapCounts(ran.stdout) : readJestResults(resultsFile);
+    if (step.counts === 'check') {
+      // Its own work is one check; node:test files it runs besides (`eslint . && node --test …`) add their tests.
+      const tests = counted ?? none;
+      if (ok && tests.failed === 0) return { counts: add(tests, { ...none, passed: 1 }), why: undefined };
+      if (tests.failed > 0) return { counts: tests, why: `${exit}, ${failedTests(tests.failed)}` };
+      return { counts: add(tests, { ...none, failed: 1 }), why: exit };
+    }
     if (counted === undefined) {
       // Whatever the exit code, a test step that reports no tests has not shown that anything works.
       return { counts: { ...none, failed: 1 }, why: `${exit}, and it reported no test counts` };
@@ -208,13 +213,15 @@ async function runStep(
         // It failed outside its tests (a crash after them, a hook), which counts as one failure.
         return { counts: { ...counted, failed: 1 }, why: `${exit}, with none of its tests failing` };
       }
-      return { counts: counted, why: `${exit}, ${counted.failed} test${counted.failed === 1 ? '' : 's'} failed` };
+      return { counts: counted, why: `${exit}, ${failedTests(counted.failed)}` };
     }
-    return { counts: counted, why: counted.failed > 0 ? `${counted.failed} tests failed` : undefined };
+    return { counts: counted, why: counted.failed > 0 ? `${exit}, ${failedTests(counted.failed)}` : undefined };
   } finally {
     if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
   }
 }
+
+const failedTests = (n: number) => `${n} test${n === 1 ? '' : 's'} failed`;
 
 function readJestResults(file: string): Counts | undefined {
   try {
