@@ -158,7 +158,7 @@ async function stop(child: ChildProcess): Promise<void> {
   if (child.pid === undefined) return;
   const gone = new Promise((resolve) => (exited(child) ? resolve(undefined) : child.once('exit', resolve)));
   killGroup(child);
-  const late = await Promise.race([gone.then(() => false), pause(5_000, true)]);
+  const late = await Promise.race([gone.then(() => false), pause(5_000, true, { ref: false })]);
   if (late) {
     killGroup(child, 'SIGKILL');
     await gone;
