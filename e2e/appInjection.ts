@@ -1,5 +1,6 @@
 // How the app's script gets into a catalogue page on each system, played by a test server: WebDriver has neither
 // request routing nor a document-start script, so the server writes the scripts into the page it serves.
+import type { PageScripts } from './demoServer.ts';
 import { run, type Tab } from './engine.ts';
 
 /**
@@ -36,19 +37,6 @@ export const bridgeStandIn = `(function () {
     };
   }
 })();`;
-
-export type PageScripts = { readonly start?: readonly string[]; readonly end?: readonly string[] };
-
-/** `html` with `start` first in its head, before anything of the page's, and `end` last in its body. */
-export function withScripts(html: string, { start = [], end = [] }: PageScripts): string {
-  const tags = (scripts: readonly string[]) =>
-    scripts.map((script) => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`).join('');
-  const opening = /<head[^>]*>|<html[^>]*>|<!doctype[^>]*>/i.exec(html);
-  const at = opening ? opening.index + opening[0].length : 0;
-  const withStart = html.slice(0, at) + tags(start) + html.slice(at);
-  const closing = withStart.toLowerCase().lastIndexOf('</body>');
-  return closing < 0 ? withStart + tags(end) : withStart.slice(0, closing) + tags(end) + withStart.slice(closing);
-}
 
 /**
  * The scripts a server writes into a main-frame page for `timing`: the bridge, then `pageStart` (what the page or

@@ -7,7 +7,8 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import { bridgeStandIn, scriptsFor, withScripts, type Timing } from './appInjection.ts';
+import { bridgeStandIn, scriptsFor, type Timing } from './appInjection.ts';
+import { withScripts } from './demoServer.ts';
 import { testCertificate } from './testCertificate.ts';
 
 export type TestPage = {

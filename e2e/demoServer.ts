@@ -1,9 +1,12 @@
 // Serves demo/ as a plain static site: the page the browser test clicks through, and the one a phone can be pointed at.
-import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createServer, type RequestListener } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import type { Certificate } from './testCertificate.ts';
 
 export const demoRoot = fileURLToPath(new URL('../demo/', import.meta.url));
 
@@ -21,15 +24,44 @@ const downloadsFolder = join(demoRoot, 'downloads');
 
 export type DemoServer = { origin: string; close: () => Promise<void> };
 
-/** Starts serving demo/; port 0 picks a free one. */
-export function serveDemo({ host = '127.0.0.1', port = 0 } = {}): Promise<DemoServer> {
-  const server = createServer((request, response) => {
+export type PageScripts = { readonly start?: readonly string[]; readonly end?: readonly string[] };
+
+/** `html` with `start` first in its head, before anything of the page's, and `end` last in its body. */
+export function withScripts(html: string, { start = [], end = [] }: PageScripts): string {
+  const tags = (scripts: readonly string[]) =>
+    scripts.map((script) => `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`).join('');
+  const opening = [/<head(?:\s[^>]*)?>/i, /<html(?:\s[^>]*)?>/i, /<!doctype[^>]*>/i]
+    .map((tag) => tag.exec(html))
+    .find((match) => match !== null);
+  const at = opening ? opening.index + opening[0].length : 0;
+  const withStart = html.slice(0, at) + tags(start) + html.slice(at);
+  const closing = withStart.toLowerCase().lastIndexOf('</body>');
+  return closing < 0 ? withStart + tags(end) : withStart.slice(0, closing) + tags(end) + withStart.slice(closing);
+}
+
+export type DemoOptions = {
+  host?: string;
+  /** 0 picks a free one. */
+  port?: number;
+  /** Serves https: with this certificate, as the catalogue is served. */
+  tls?: Certificate;
+  /** Scripts written into each page as it is served, as a web view injects them (asked at each request). */
+  scripts?: () => PageScripts;
+};
+
+/** Starts serving demo/. */
+export function serveDemo({ host = '127.0.0.1', port = 0, tls, scripts }: DemoOptions = {}): Promise<DemoServer> {
+  const handler: RequestListener = (request, response) => {
     const file = resolveFile(request.url ?? '/');
     if (!file || (request.method !== 'GET' && request.method !== 'HEAD')) {
       response.writeHead(file ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' }).end('Não encontrado\n');
       return;
     }
-    const size = statSync(file).size;
+    const page =
+      scripts && extname(file).toLowerCase() === '.html'
+        ? Buffer.from(withScripts(readFileSync(file, 'utf8'), scripts()))
+        : undefined;
+    const size = page?.length ?? statSync(file).size;
     const headers: Record<string, string> = {
       'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': 'no-store',
@@ -51,15 +83,21 @@ export function serveDemo({ host = '127.0.0.1', port = 0 } = {}): Promise<DemoSe
       ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
     });
     if (request.method === 'HEAD' || size === 0) response.end();
+    else if (page) response.end(page.subarray(start, end + 1));
     else createReadStream(file, { start, end }).pipe(response);
-  });
+  };
+  const server = tls ? createTlsServer(tls, handler) : createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const { address, port: bound } = server.address() as AddressInfo;
       resolve({
-        origin: `http://${address}:${bound}`,
-        close: () => new Promise((done, fail) => server.close((error) => (error ? fail(error) : done()))),
+        origin: `${tls ? 'https' : 'http'}://${address}:${bound}`,
+        close: () =>
+          new Promise((done, fail) => {
+            server.closeAllConnections();
+            server.close((error) => (error ? fail(error) : done()));
+          }),
       });
     });
   });
