@@ -67,9 +67,9 @@ type System = LinkContext['system'];
 
 /**
  * Where the offer came from: "-" when nothing is told (Android's navigations), "main" for the main frame of a new
- * window, a download or an incoming link (the router tells that much), or iOS's frame and navigation type.
+ * window, a download or an incoming link (the router tells that much), or iOS's frame and navigation type, if told.
  */
-type Where = '-' | 'main' | `${'main' | 'frame'} ${NavigationType}`;
+type Where = '-' | 'main' | 'frame' | `${'main' | 'frame'} ${NavigationType}`;
 
 function offerOf(via: LinkVia, where: Where, url: string): LinkOffer {
   const [frame, how] = where.split(' ');
@@ -104,6 +104,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ['ios', 'navigation', 'frame other', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
   ['ios', 'navigation', 'frame reload', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
   ['ios', 'navigation', 'frame backforward', pdf, 'loadInFrame', 'frame-own-load'],
+  ['ios', 'navigation', 'frame', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
   [
     'ios',
     'navigation',
@@ -193,6 +194,20 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ],
   ['android', 'newWindow', 'main', 'intent://scan/#Intent;scheme=zxing;end', 'nothing', 'never-leaves'],
   ['ios', 'navigation', 'main click', 'intent://instagram.com/_u/talvoro#Intent;end', 'nothing', 'never-leaves'],
+  ['android', 'navigation', '-', 'file:///sdcard/Download/catalogo.html', 'nothing', 'never-leaves'],
+  [
+    'android',
+    'navigation',
+    '-',
+    'content://com.android.externalstorage.documents/document/1',
+    'nothing',
+    'never-leaves',
+  ],
+  ['ios', 'navigation', 'main click', 'intent://scan/#Intent;scheme=zxing;end', 'nothing', 'never-leaves'],
+  // Read as a browser reads a scheme, even where the rest of the address does not parse.
+  ['android', 'navigation', '-', 'FILE://exa mple/catalogo.html', 'nothing', 'never-leaves'],
+  ['android', 'navigation', '-', '  file://exa mple/catalogo.html', 'nothing', 'never-leaves'],
+  ['ios', 'navigation', 'main click', ' INTENT://exa mple/#Intent;end', 'nothing', 'never-leaves'],
 
   // The nine rules: iOS shows a web address in the in-app browser, as it accepts it, and gives the system the rest;
   // Android gives the catalogue's host to a browser app, and every other address, exactly as written, to the system.
@@ -436,6 +451,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ['android', 'navigation', '-', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
   ['android', 'navigation', '-', 'produtos/42', 'loadInPlace produtos/42', 'in-place'],
   ['ios', 'navigation', 'main click', 'https://exa mple.com/', 'loadInPlace https://exa mple.com/', 'in-place'],
+  ['ios', 'navigation', 'main click', 'HTTPS://exa mple.com/', 'loadInPlace HTTPS://exa mple.com/', 'in-place'],
   ['android', 'navigation', '-', '', 'loadInPlace ', 'in-place'],
 
   // A catalogue link from outside opens in the catalogue's view, unless a rule hands it off.
