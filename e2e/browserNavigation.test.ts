@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { decideNavigation, type NavigationType } from '../src/navigationPolicy.ts';
+import { decideLink, matchRule, type Destination, type NavigationType } from '../src/navigationPolicy.ts';
 import { launchChromium } from './chromium.ts';
 import { serveDemo, type DemoServer } from './demoServer.ts';
 import {
@@ -126,14 +126,27 @@ function compareWithExpected(found: readonly NavigationRow[], expected: readonly
 
 /** The policy's decision, told what iOS's web view would pass on for this navigation. */
 function decide(where: Where, type: Type, url: string): Decision {
-  const decision = decideNavigation({
-    url,
-    isMainFrame: where !== 'iframe',
-    navigationType: type === '–' ? undefined : type,
-    opensWindow: where === 'new window',
-  });
-  const labels = { inPlace: 'navigate', inFrame: 'in frame', system: 'system', nothing: 'nothing' } as const;
-  return decision.kind === 'rule' ? decision.rule.order : labels[decision.kind];
+  const decision = decideLink(
+    {
+      url,
+      via: where === 'new window' ? 'newWindow' : 'navigation',
+      isMainFrame: where !== 'iframe',
+      navigationType: type === '–' ? undefined : type,
+    },
+    { catalogueOrigin: server.origin, system: 'ios' },
+  );
+  const rule = decision.decidedBy === 'rule' ? matchRule(url) : undefined;
+  if (rule) return rule.order;
+  const labels: Record<Destination['kind'], Decision> = {
+    loadInPlace: 'navigate',
+    loadInFrame: 'in frame',
+    inAppBrowser: 'in-app browser',
+    system: 'system',
+    browserApp: 'browser app',
+    pageFile: 'page file',
+    nothing: 'nothing',
+  };
+  return labels[decision.destination.kind];
 }
 
 /** The navigation type iOS would report, from the reason Chromium gives. */

@@ -5,8 +5,12 @@ import type { NavigationType } from '../src/navigationPolicy.ts';
 
 /** Where the click's navigation goes: the page itself, the iframe it was clicked in, or a new window. */
 export type Where = 'page' | 'iframe' | 'new window';
-/** A rule's number: it leaves the app; navigate or in frame: it loads; system: another app; nothing: neither. */
-export type Decision = number | 'navigate' | 'in frame' | 'system' | 'nothing';
+/**
+ * A rule's number: it leaves the app; navigate or in frame: it loads; system: another app; nothing: neither. The
+ * rest only follow a rule or a download, or come of a page-made file, which no row has.
+ */
+export type Decision =
+  number | 'navigate' | 'in frame' | 'system' | 'nothing' | 'in-app browser' | 'browser app' | 'page file';
 /** "–" for a new window: the app is told no navigation type for one. */
 export type Type = NavigationType | '–';
 /** What happens to one link: where Chromium opens it, how, at which URL, and what the policy then decides. */
