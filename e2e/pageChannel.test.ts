@@ -318,6 +318,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       });
     });
 
+    // The iPhone has no fullscreen for elements (only its video player); WebKitGTK has, as iPadOS does.
     await suite.test('fullscreen entered from a button and left is told to the app', { timeout }, async (t) => {
       const page = await open(t, 'share');
       await page.tab.click('#fullscreen');
@@ -359,6 +360,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
         }
       });
 
+      // As Android's fallback bridge reports every frame; iOS would give the frame's own address, refused by origin.
       await group.test(
         'an embedded frame of another origin, posting as from the main page, is not taken',
         { timeout },
