@@ -138,6 +138,10 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ['ios', 'newWindow', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
   ['android', 'newWindow', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
   ['android', 'download', 'main', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  // A tap that reached the web view past the page's script (iOS tells it apart; Android's download listener sees it).
+  ['ios', 'navigation', 'main click', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
+  ['ios', 'navigation', 'frame click', pageFile, `loadInPlace ${pageFile}`, 'never-leaves'],
+  ['android', 'navigation', '-', pageFile, `loadInPlace ${pageFile}`, 'never-leaves'],
   ['ios', 'download', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
   ['android', 'newWindow', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
   ['ios', 'download', 'main', 'blob:https://catalogo.talvoro.com.br:8443/0f8e2c4a', 'nothing', 'never-leaves'],

@@ -116,63 +116,71 @@ function handOff({ offer, context, webAddress }: Facts): Destination {
 }
 
 /** Tried in this order; the first that decides wins. */
-export const routeHandlers: readonly RouteHandler[] = Object.freeze([
-  {
-    name: 'frame-own-load',
-    // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
-    decide: ({ offer }) =>
-      offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
-        ? { destination: { kind: 'loadInFrame' } }
-        : undefined,
-  },
-  {
-    name: 'catalogue-page-file',
-    // A download or new window of a file the catalogue's page made: the web views cannot save those themselves.
-    decide: ({ offer, context, scheme }) =>
-      scheme === 'blob' &&
-      (offer.via === 'download' || offer.via === 'newWindow') &&
-      originOf(offer.url) === context.catalogueOrigin
-        ? { destination: { kind: 'pageFile', url: offer.url } }
-        : undefined,
-  },
-  {
-    name: 'never-leaves',
-    decide: ({ offer, rule, scheme }) => {
-      if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
-      const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
-      return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url } } : nothing;
-    },
-  },
-  {
-    name: 'rule',
-    decide: (facts) =>
-      facts.rule === undefined
-        ? undefined
-        : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
-  },
-  {
-    name: 'other-app',
-    // The web view could only show an error page for it.
-    decide: ({ offer, scheme, webAddress }) =>
-      webAddress === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https'
-        ? { destination: { kind: 'system', url: offer.url } }
-        : undefined,
-  },
-  {
-    name: 'download',
-    // A file the web view cannot show opens where the user can see and keep it.
-    decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
-  },
-  {
-    name: 'not-a-page',
-    // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-    decide: ({ offer, webAddress }) => (offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined),
-  },
-  {
-    name: 'in-place',
-    decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url } }),
-  },
-] satisfies RouteHandler[]);
+export const routeHandlers: readonly RouteHandler[] = Object.freeze(
+  (
+    [
+      {
+        name: 'frame-own-load',
+        // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
+        decide: ({ offer }) =>
+          offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
+            ? { destination: { kind: 'loadInFrame' } }
+            : undefined,
+      },
+      {
+        name: 'catalogue-page-file',
+        // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
+        // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
+        decide: ({ offer, context, scheme }) =>
+          scheme === 'blob' &&
+          (offer.via === 'download' ||
+            offer.via === 'newWindow' ||
+            (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click')) &&
+          originOf(offer.url) === context.catalogueOrigin
+            ? { destination: { kind: 'pageFile', url: offer.url } }
+            : undefined,
+      },
+      {
+        name: 'never-leaves',
+        decide: ({ offer, rule, scheme }) => {
+          if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
+          const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
+          return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url } } : nothing;
+        },
+      },
+      {
+        name: 'rule',
+        decide: (facts) =>
+          facts.rule === undefined
+            ? undefined
+            : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
+      },
+      {
+        name: 'other-app',
+        // The web view could only show an error page for it.
+        decide: ({ offer, scheme, webAddress }) =>
+          webAddress === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https'
+            ? { destination: { kind: 'system', url: offer.url } }
+            : undefined,
+      },
+      {
+        name: 'download',
+        // A file the web view cannot show opens where the user can see and keep it.
+        decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
+      },
+      {
+        name: 'not-a-page',
+        // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
+        decide: ({ offer, webAddress }) =>
+          offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined,
+      },
+      {
+        name: 'in-place',
+        decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url } }),
+      },
+    ] satisfies RouteHandler[]
+  ).map((handler) => Object.freeze(handler)),
+);
 
 /** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {

@@ -255,10 +255,33 @@ export function installPageChannel(settings: InPageSettings): void {
     }
     click.call(this);
   };
+  // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
+  // a cancellable twin goes in its place, and the page is answered as for the event it made.
+  const cancellable = (event: MouseEvent): MouseEvent =>
+    new MouseEvent('click', {
+      bubbles: event.bubbles,
+      cancelable: true,
+      composed: event.composed,
+      view: event.view,
+      detail: event.detail,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      altKey: event.altKey,
+      metaKey: event.metaKey,
+      button: event.button,
+      buttons: event.buttons,
+      relatedTarget: event.relatedTarget,
+    });
   const dispatchEvent = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
     if (event.type === 'click' && isPageMadeLink(this) && (!this.isConnected || !event.bubbles)) {
-      return clickDetached(this, event, () => dispatchEvent.call(this, event));
+      const twin = event instanceof MouseEvent && !event.cancelable ? cancellable(event) : event;
+      const result = clickDetached(this, twin, () => dispatchEvent.call(this, twin));
+      return twin === event ? result : true;
     }
     return dispatchEvent.call(this, event);
   };

@@ -101,8 +101,11 @@ describe('the scripts the app runs in the page', () => {
   it('hands the channel its settings as JSON, so no value can end the script early', () => {
     const installed: unknown[] = [];
     const odd = { origin: 'https://x.com/"});alert(1);({"', secret: '</script>"\\' };
-    const script = pageChannelScript(odd).replace(/function installPageChannel\(settings\) \{[\s\S]*?\n\}\n/, '');
-    new Function('installPageChannel', `return ${script.replace(/;\s*true;$/, '')}`)((s: unknown) => installed.push(s));
+    const script = pageChannelScript(odd);
+    // The real text from the call on, after a stand-in for the in-page function.
+    const call = script.lastIndexOf('\ninstallPageChannel(');
+    const standIn = '(function () {\nfunction installPageChannel(settings) { record(settings); }';
+    new Function('record', standIn + script.slice(call))((settings: unknown) => installed.push(settings));
     expect(installed).toEqual([expect.objectContaining(odd)]);
   });
 

@@ -222,17 +222,15 @@ describeIos('downloads on iOS', () => {
   });
 
   // The response policy looks at HTTP responses only; the page's own channel saves such files.
-  it('never hears of a file the page made', async () => {
-    const { download, reminder } = await renderScreen();
+  // WebKit would drop it with its error 102, in silence: only the page that made it can read it.
+  it('asks the page for a file it made, when its link is tapped', async () => {
+    const { view, download, reminder } = await renderScreen();
     const blob = 'blob:https://catalogo.talvoro.com.br/6f1c1d2e-0b7a-4e47-9a53-1f2a3b4c5d6e';
     await download(blob, { mimeType: 'application/zip' });
-    expect(await outcome(reminder)).toEqual({
-      native: [`dropped ${blob}: WebKit 102`],
-      toasts: [],
-      handedOff: [],
-      notices: [],
-      reminders: 0,
-    });
+    expect(await outcome(reminder)).toEqual({ native: [], toasts: [], handedOff: [], notices: [], reminders: 0 });
+    expect(view.handle.injectJavaScript.mock.calls.map(([script]) => script)).toEqual([
+      `window.__catalogoApp&&window.__catalogoApp.saveAddress(${JSON.stringify(blob)});true;`,
+    ]);
   });
 
   it('is never told of a link the rules took before it loaded', async () => {

@@ -158,7 +158,8 @@ describe('the navigation hook', () => {
     ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false],
     ['about:blank', true],
     ['data:text/html,<p>Destaques</p>', true],
-    ['blob:https://catalogo.talvoro.com.br/1b2c', true],
+    // iOS says the user tapped it: the page is asked for its file instead (see the page channel's tests).
+    ['blob:https://catalogo.talvoro.com.br/1b2c', onThisPlatform(false, true)],
     ['javascript:void(0)', true],
   ])('never hands %p off nor schedules a reminder: loads in place %p', async (url, loads) => {
     const { offer, reminder } = await renderScreen();
