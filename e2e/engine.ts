@@ -29,7 +29,7 @@ export interface Tab {
 
 export interface Engine {
   readonly name: EngineName;
-  /** A new tab on `url`, once its load event has fired. */
+  /** A new tab on `url`, once its load event has fired; one at a time (a WebDriver session has one window). */
   open(url: string): Promise<Tab>;
   close(): Promise<void>;
 }
@@ -66,8 +66,6 @@ export async function until<R>(what: string, check: () => Promise<R>): Promise<T
     await pause(25);
   }
 }
-
-export const engineNames: readonly EngineName[] = ['Chromium', 'WebKit'];
 
 export function launch(name: EngineName): Promise<Engine> {
   return name === 'Chromium' ? chromiumEngine() : webKitEngine();
