@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-import { decideNavigation, matchRule, navigationRules } from '../src/navigationPolicy.ts';
+import { decideLink, matchRule, navigationRules } from '../src/navigationPolicy.ts';
 import { withHermesBundles } from './expo.mjs';
 
 // Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
@@ -197,6 +197,8 @@ function timeDecisions(corpus, contenders) {
   return samples.map(median);
 }
 
+const iosContext = { catalogueOrigin: 'https://catalogo.talvoro.com.br', system: 'ios' };
+
 function measurePolicy() {
   const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
   const fragments = navigationRules.flatMap((rule) => rule.fragments);
@@ -222,7 +224,8 @@ function measurePolicy() {
     // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
     {
       decide: (url) =>
-        decideNavigation({ url, isMainFrame: true, navigationType: 'click', opensWindow: false }).kind.length,
+        decideLink({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' }, iosContext).destination.kind
+          .length,
     },
   ]);
   return { corpus, byRule, leftmostDiffers, medians };
@@ -281,7 +284,10 @@ console.log(
         [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
         ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
         ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
-        ['`decideNavigation`: the whole decision, the checks around the table included', decisionNs.toFixed(1)],
+        [
+          '`decideLink`: the whole decision for a tap on iOS, the route handlers around the table included',
+          decisionNs.toFixed(1),
+        ],
       ],
     ),
     '',
