@@ -122,6 +122,15 @@ ${controlLink}
 
     share: { title: 'Compartilhar', body: `${helpers}${shareButton}${fullscreenButton}` },
 
+    // What of the app's script the page's own first script and its load event find (neither engine has a share).
+    timing: {
+      title: 'Momento',
+      body: `<script>
+  var found = { atFirstScript: typeof navigator.share };
+  window.addEventListener('load', function () { found.atLoad = typeof navigator.share; });
+</script>`,
+    },
+
     // The page's engine has its own navigator.share, as on iOS 15 and later.
     'own-share': {
       title: 'Compartilhar da página',

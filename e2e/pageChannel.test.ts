@@ -179,6 +179,20 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
   }
 
   try {
+    await suite.test("the app's script is in the page when this system runs it", { timeout }, async (t) => {
+      const page = await open(t, 'timing');
+      const expected: Record<Timing, { atFirstScript: string; atLoad: string }> = {
+        'document start': { atFirstScript: 'function', atLoad: 'function' },
+        late: { atFirstScript: 'undefined', atLoad: 'function' },
+        lost: { atFirstScript: 'undefined', atLoad: 'undefined' },
+      };
+      assert.deepEqual(
+        await page.tab.evaluate(() => (window as unknown as { found: unknown }).found),
+        expected[timing],
+      );
+      assert.equal(await page.tab.evaluate(() => typeof navigator.share), 'function', 'and after load finish');
+    });
+
     await suite.test('a page-made file reaches the app once, with its name, type and bytes', async (group) => {
       for (const [what, name, selector, expected] of downloads) {
         await group.test(what, { timeout }, async (t) => {
