@@ -1,5 +1,6 @@
 // One small interface over the two engines the app's web view runs on, so a browser test is written once and run in
 // each: Chromium (Android) through Playwright, WebKitGTK (iOS's engine family) through WebDriver.
+import { existsSync, watch } from 'node:fs';
 import { readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
@@ -136,6 +137,9 @@ async function webKitEngine(): Promise<Engine> {
   return {
     name: 'WebKit',
     async open(url) {
+      // MiniBrowser makes the file empty first and writes into `<name>.wkdownload`, moved over it when done.
+      const written = new Set<string>();
+      const watcher = watch(webKit.downloads, (_event, file) => file && written.add(file));
       await driver.get(url);
       return {
         url: () => driver.getCurrentUrl(),
@@ -147,11 +151,16 @@ async function webKitEngine(): Promise<Engine> {
           ),
         click: (selector) => driver.findElement(By.css(selector)).click(),
         async downloaded(name) {
-          // MiniBrowser writes into `<name>.wkdownload` and renames it when done.
-          await until(`a download of ${name}`, async () => (await readdir(webKit.downloads)).includes(name));
+          const partial = `${name}.wkdownload`;
+          const done = () =>
+            written.has(partial) &&
+            !existsSync(join(webKit.downloads, partial)) &&
+            existsSync(join(webKit.downloads, name));
+          await until(`a download of ${name}`, () => Promise.resolve(done()));
           return readFile(join(webKit.downloads, name));
         },
         async close() {
+          watcher.close();
           // One window serves every tab: windows the page opened go, and the next tab starts from a blank page.
           for (const handle of await driver.getAllWindowHandles()) {
             if (handle === main) continue;
