@@ -156,7 +156,8 @@ export function CatalogueWebView({
   const sourceUrl = useRef(firstUrl);
   const shownUrl = useRef(firstUrl);
   const rendererGone = useRef(false);
-  // Until the first page has loaded or failed: that one page is fetched from the network, not the cache.
+  // Until the first page has loaded or failed (Android sends a finish before its error): that one page is fetched
+  // from the network, not the cache.
   const [firstLoad, setFirstLoad] = useState(true);
   // iOS also reports every pushState, replaceState and popstate as a finished load (RNCWebViewImpl.m's injected
   // history script): only a finish that follows a start since the last finish or failure is a page's.
@@ -267,7 +268,6 @@ export function CatalogueWebView({
     // The app draws its own error screen; the library's is white, with English developer text.
     event.preventDefault();
     startedSinceSettled.current = false;
-    setFirstLoad(false);
     const { url, code, description, domain } = event.nativeEvent;
     canGoBack.current = event.nativeEvent.canGoBack;
     events.current.onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });

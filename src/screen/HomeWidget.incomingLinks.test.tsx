@@ -197,3 +197,28 @@ describeAndroid('a launch link that Android tells late', () => {
     expect(lastRequest()).toBe(`script ${product}`);
   });
 });
+
+describe('a link that arrives before the web view exists', () => {
+  it('is held, and loaded once the web view reports its creation', async () => {
+    fakeWebView.deferCreation();
+    await openApp();
+    expect(asked()).toBe(startUrl);
+    await arrive(product);
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
+    await act(() => web().create());
+    expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`, `source ${product}`]);
+  });
+});
+
+describe('once the screen is gone', () => {
+  it('stops listening for links, and a link arriving then loads nothing', async () => {
+    const { unmount } = await render(<HomeWidget notificationService={NotificationService._internal()} />);
+    await act(flush);
+    expect(fakeIncomingLinks.listening).toBe(1);
+    const loads = fakeWebView.loadRequests.length;
+    await unmount();
+    expect(fakeIncomingLinks.listening).toBe(0);
+    await arrive(product);
+    expect(fakeWebView.loadRequests).toHaveLength(loads);
+  });
+});

@@ -217,6 +217,17 @@ describeAndroid('the Android back action while a video is fullscreen', () => {
     });
   });
 
+  it('forgets the fullscreen it left, so later presses walk back through the pages', async () => {
+    await openCatalogue();
+    await act(() => web().load(catalogue, { canGoBack: true }));
+    await post({ kind: 'fullscreen', active: true });
+    for (let press = 0; press < 3; press++) await pressBack();
+    expect({ effects: injectedEffects(), goBack: web().handle.goBack.mock.calls.length }).toEqual({
+      effects: ['exit fullscreen'],
+      goBack: 2,
+    });
+  });
+
   it('cannot be held by a page that reports fullscreen before every press', async () => {
     const exitApp = watchExit();
     await openCatalogue();
