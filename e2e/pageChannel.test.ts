@@ -51,7 +51,8 @@ type Expected = { name: string; type: string; bytes: string | Uint8Array | RegEx
 /** Asserts that `message` is the file (or failure) expected, comparing bytes rather than base64. */
 function assertFile(message: PageMessage | undefined, expected: Expected): void {
   if ('failed' in expected) {
-    assert.deepEqual(message, { kind: 'fileFailed', name: expected.failed });
+    // The app takes the failure alone; its notice names no file.
+    assert.deepEqual(message, { kind: 'fileFailed' }, `the save of ${expected.failed} failed`);
     return;
   }
   assert.ok(message?.kind === 'file', `a file message, not ${JSON.stringify(message)}`);

@@ -160,7 +160,8 @@ export function installPageChannel(settings: InPageSettings): void {
   };
 
   const pageMade = (address: string): boolean => /^(blob|data):/i.test(address);
-  const failed = (name: string): void => send({ kind: 'fileFailed', name });
+  // The app's notice names no file, so the page sends none.
+  const failed = (): void => send({ kind: 'fileFailed' });
   // The blob is read once; the text of the message is made by joining, not by copying its bytes again.
   const save = (address: string, name: string): void => {
     recentlySaved.set(address, Date.now());
@@ -181,7 +182,7 @@ export function installPageChannel(settings: InPageSettings): void {
         if (message.length > settings.maxMessageLength) throw new RangeError('too large');
         post(message);
       })
-      .catch(() => failed(name));
+      .catch(failed);
   };
   const saveAnchor = (anchor: HTMLAnchorElement): void => {
     pinned.delete(anchor.href);
