@@ -99,6 +99,8 @@ const pdf = `${catalogue}/files/Tabela.pdf`;
 const institucional = `${catalogue}/institucional/sobre`;
 const whatsApp = 'https://api.whatsapp.com/send?phone=5511999999999&text=Quero o {item}|azul';
 
+const savedAsPage = 'data:attachment/file;base64,JVBERi0=';
+
 const decisions: [System, LinkVia, Where, string, string, string][] = [
   // iOS asks for a frame's own load too: an embed's map or PDF stays in its frame; a tap in the frame is the user's.
   ['ios', 'navigation', 'frame other', 'https://www.google.com/maps/embed?pb=1', 'loadInFrame', 'frame-own-load'],
@@ -142,6 +144,17 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ['ios', 'navigation', 'main click', pageFile, `pageFile ${pageFile}`, 'catalogue-page-file'],
   ['ios', 'navigation', 'frame click', pageFile, `loadInPlace ${pageFile}`, 'never-leaves'],
   ['android', 'navigation', '-', pageFile, `loadInPlace ${pageFile}`, 'never-leaves'],
+  // What file-saver does on iPadOS, whose web view says Mac without Safari: the page goes to the file itself.
+  ['ios', 'navigation', 'main other', savedAsPage, `pageFile ${savedAsPage}`, 'catalogue-page-file'],
+  ['ios', 'navigation', 'frame other', savedAsPage, 'loadInFrame', 'frame-own-load'],
+  [
+    'ios',
+    'navigation',
+    'main other',
+    'data:text/html;base64,PHA+',
+    'loadInPlace data:text/html;base64,PHA+',
+    'never-leaves',
+  ],
   ['ios', 'download', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
   ['android', 'newWindow', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
   ['ios', 'download', 'main', 'blob:https://catalogo.talvoro.com.br:8443/0f8e2c4a', 'nothing', 'never-leaves'],

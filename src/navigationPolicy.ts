@@ -101,6 +101,8 @@ const webViewsOwn: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'java
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
 const neverHandedOff: ReadonlySet<string> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
 
+const fileSaverFallback = /^data:attachment\/file;/i;
+
 const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'nothing' }) });
 
 /**
@@ -131,14 +133,22 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         name: 'catalogue-page-file',
         // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
         // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: ({ offer, context, scheme }) =>
-          scheme === 'blob' &&
-          (offer.via === 'download' ||
-            offer.via === 'newWindow' ||
-            (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click')) &&
-          originOf(offer.url) === context.catalogueOrigin
-            ? { destination: { kind: 'pageFile', url: offer.url } }
-            : undefined,
+        decide: ({ offer, context, scheme }) => {
+          const catalogueBlob =
+            scheme === 'blob' &&
+            originOf(offer.url) === context.catalogueOrigin &&
+            (offer.via === 'download' ||
+              offer.via === 'newWindow' ||
+              (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
+          // file-saver (and jsPDF's save) in a web view whose user agent says Mac without Safari, as iPadOS's does,
+          // sends the page itself to the file as such a data: address, which WebKit drops.
+          const savedAsPage =
+            scheme === 'data' &&
+            offer.via === 'navigation' &&
+            offer.isMainFrame === true &&
+            fileSaverFallback.test(offer.url);
+          return catalogueBlob || savedAsPage ? { destination: { kind: 'pageFile', url: offer.url } } : undefined;
+        },
       },
       {
         name: 'never-leaves',
