@@ -12,7 +12,6 @@ export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 export type WebViewController = {
   /** The cache only; the site's cookies and web storage stay. */
   clearCache(): void;
-  reload(): void;
   /** From the web view's last navigation report: the library has no query for it. */
   canGoBack(): boolean;
   goBack(): void;
@@ -135,7 +134,7 @@ export const catalogueWebViewConfig = {
 } as const satisfies WebViewProps;
 
 // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
-// already sees; at start-up that is every launch. The page itself shows the loading instead.
+// already sees while recovery tries a page again. The page itself shows the loading instead.
 const noLoadingOverlay = () => <Fragment />;
 
 export function CatalogueWebView({
@@ -190,7 +189,6 @@ export function CatalogueWebView({
       // session storage and databases, so there false: memory, fetch and offline caches (the library has no call for
       // the disk cache alone).
       clearCache: () => native.current?.clearCache?.(Platform.OS === 'android'),
-      reload: () => native.current?.reload(),
       canGoBack: () => canGoBack.current,
       goBack: () => native.current?.goBack(),
       goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
