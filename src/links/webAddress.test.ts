@@ -7,73 +7,9 @@ import {
   originOf,
   schemeOf,
 } from './webAddress.ts';
+import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
 
-// The grammar iOS's URL(string:) follows (RFC 3986), which decides what the in-app browser accepts.
-const unreserved = 'A-Za-z0-9\\-._~';
-const subDelims = "!$&'()*+,;=";
-const pctEncoded = '%[0-9A-Fa-f]{2}';
-const pchar = `(?:[${unreserved}${subDelims}:@]|${pctEncoded})`;
-
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-const segments = (first: string) => new RegExp(`^${first}(?:/${pchar}*)*$`);
-const anyPath = segments(`/?${pchar}*`);
-/** A relative reference's first segment may not hold a colon, or it would read as a scheme. */
-const relativePath = segments(`(?:/?(?:[${unreserved}${subDelims}@]|${pctEncoded})*)`);
-const queryOrFragment = new RegExp(`^(?:${pchar}|[/?])*$`);
-const userInfo = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`);
-const regName = new RegExp(`^(?:[${unreserved}${subDelims}]|${pctEncoded})*$`);
-const ipLiteral = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
-
-function parsesAsAuthority(authority: string): boolean {
-  const at = authority.lastIndexOf('@');
-  if (at >= 0 && !userInfo.test(authority.slice(0, at))) return false;
-  const hostPort = authority.slice(at + 1);
-  const { host, port } = /^(?<host>\[[^\]]*\]|[^:]*)(?::(?<port>.*))?$/.exec(hostPort)?.groups ?? {};
-  if (host === undefined) return false;
-  if (port !== undefined && !/^[0-9]*$/.test(port)) return false;
-  return host.startsWith('[') ? ipLiteral.test(host) : regName.test(host);
-}
-
-/** Whether `text` is a URI reference (absolute or relative) as RFC 3986 writes them. */
-function parsesAsUriReference(text: string): boolean {
-  const hash = text.indexOf('#');
-  const beforeFragment = hash >= 0 ? text.slice(0, hash) : text;
-  if (hash >= 0 && !queryOrFragment.test(text.slice(hash + 1))) return false;
-  const question = beforeFragment.indexOf('?');
-  const beforeQuery = question >= 0 ? beforeFragment.slice(0, question) : beforeFragment;
-  if (question >= 0 && !queryOrFragment.test(beforeFragment.slice(question + 1))) return false;
-
-  const scheme = schemePattern.exec(beforeQuery)?.[0] ?? '';
-  let path = beforeQuery.slice(scheme.length);
-  if (path.startsWith('//')) {
-    const end = path.indexOf('/', 2);
-    const authority = end >= 0 ? path.slice(2, end) : path.slice(2);
-    if (!parsesAsAuthority(authority)) return false;
-    path = end >= 0 ? path.slice(end) : '';
-  }
-  return (scheme === '' ? relativePath : anyPath).test(path);
-}
-
-const catalogue = 'https://catalogo.talvoro.com.br';
-
-// Addresses as real shop pages write them, and as the engines report them: raw in a.href.
-const realWorldShapes: [string, string][] = [
-  ['PHP-style arrays', `${catalogue}/produtos?cor[]=azul&cor[]=preto`],
-  ['nested filters', `${catalogue}/produtos?filtro[cor]=azul`],
-  ['pipes', `${catalogue}/produtos?a=1|2`],
-  ['braces', `${catalogue}/busca?q={"cor":"azul"}`],
-  ['a caret and a backtick', `${catalogue}/busca?q=a^b\`c`],
-  ['quotes', `${catalogue}/busca?q="cadeira"&t='mesa'`],
-  ['raw spaces', `${catalogue}/busca?q=cadeira de escritório`],
-  ['a stray %', `${catalogue}/ofertas?desconto=10%`],
-  ['a double %', `${catalogue}/ofertas?desconto=10%%`],
-  ['a bad escape in the path', `${catalogue}/p/%zz`],
-  ['a non-ASCII path', `${catalogue}/catálogo/cadeira-ergonômica`],
-  ['a second # in the fragment', `${catalogue}/produtos#a#b`],
-  ['an upper-case host', 'https://CATALOGO.Talvoro.com.BR/produtos'],
-  ['the default port', 'https://catalogo.talvoro.com.br:443/produtos'],
-  ['a scheme in capitals', 'HTTPS://catalogo.talvoro.com.br/produtos'],
-];
+const realWorldShapes = catalogueAddressShapes('/produtos');
 
 describe('a catalogue address, however the page wrote it', () => {
   it.each(realWorldShapes)('%s: %s is a web address of the catalogue', (_shape, url) => {
