@@ -73,6 +73,19 @@ export function pluginOptions(config, name) {
   return Array.isArray(entry) ? (entry[1] ?? {}) : entry === undefined ? undefined : {};
 }
 
+/** The one Hermes bundle of each platform in an export's output folder, as { android, ios } paths. */
+function hermesBundlesIn(outputDir) {
+  return Object.fromEntries(
+    ['android', 'ios'].map((platform) => {
+      const dir = join(outputDir, '_expo/static/js', platform);
+      const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+      if (files.length !== 1)
+        throw new Error(`Expected one Hermes bundle for ${platform} in ${dir}, found ${files.length}`);
+      return [platform, join(dir, files[0])];
+    }),
+  );
+}
+
 /**
  * Exports the Android and iOS Hermes bundles into a temporary folder, hands `inspect` the path of each
  * ({ android, ios }), and removes the folder afterwards. Fails unless each platform has exactly one bundle.
@@ -86,16 +99,30 @@ export function withHermesBundles({ sourceMaps = false } = {}, inspect) {
       process.stderr.write(result.stdout + result.stderr);
       throw new Error(`expo export failed with status ${result.status}`);
     }
-    const bundles = Object.fromEntries(
-      ['android', 'ios'].map((platform) => {
-        const dir = join(outputDir, '_expo/static/js', platform);
-        const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-        if (files.length !== 1)
-          throw new Error(`Expected one Hermes bundle for ${platform} in ${dir}, found ${files.length}`);
-        return [platform, join(dir, files[0])];
-      }),
-    );
+    const bundles = hermesBundlesIn(outputDir);
     return inspect(bundles);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * withHermesBundles without blocking and in any project folder (such as a copy from withProjectCopy), with the same
+ * export flags, so that two exports can run side by side and be compared.
+ */
+export async function withHermesBundlesAsync({ sourceMaps = false, cwd = projectRoot } = {}, inspect) {
+  const outputDir = mkdtempSync(join(tmpdir(), 'catalogo-export-'));
+  try {
+    const maps = sourceMaps ? ['--source-maps'] : [];
+    const args = ['export', '--platform', 'android', '--platform', 'ios', ...maps, '--output-dir', outputDir];
+    const result = await expoAsync(args, { cwd });
+    if (result.status !== 0) {
+      throw new Error(
+        `expo export in ${cwd} failed with ${result.signal ?? `status ${result.status}`}:\n${result.stdout}${result.stderr}`,
+      );
+    }
+    const bundles = hermesBundlesIn(outputDir);
+    return await inspect(bundles);
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }
@@ -103,6 +130,24 @@ export function withHermesBundles({ sourceMaps = false } = {}, inspect) {
 
 // What a build generates itself, or what a developer's own builds leave in the work tree: never copied.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results']);
+
+/**
+ * Copies the project into a temporary folder, with node_modules linked in, hands `inspect` the copy's path (to
+ * change what it needs there), and removes the copy afterwards.
+ */
+export async function withProjectCopy(inspect) {
+  const copy = mkdtempSync(join(tmpdir(), 'catalogo-copy-'));
+  try {
+    cpSync(projectRoot, copy, {
+      recursive: true,
+      filter: (source) => !notCopied.has(relative(projectRoot, source).split(sep)[0]),
+    });
+    symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    return await inspect(copy);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
 
 /**
  * Copies the project into a temporary folder, runs `expo prebuild --clean` there with these build-time variables
