@@ -1,0 +1,158 @@
+// The navigation decision's cost: the rule table, a RegExp yardstick, and the whole decision, over a fixed corpus.
+import { decideLink, matchRule, navigationRules } from '../../src/navigationPolicy.ts';
+
+const CORPUS_SIZE = 20_000;
+export const CORPUS_SEED = 0x7a1b0;
+const WARM_UP_RUNS = 5;
+export const TIMED_RUNS = 21;
+
+/** mulberry32: a small PRNG, so the corpus is the same in every run. */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** URLs like those a catalogue's pages lead to, mostly pages that load in place. */
+function buildCorpus(size, seed) {
+  const random = seededRandom(seed);
+  const pick = (items) => items[Math.floor(random() * items.length)];
+  const int = (min, max) => min + Math.floor(random() * (max - min + 1));
+  const token = (length) => Array.from({ length }, () => pick([...'abcdefghijklmnopqrstuvwxyz0123456789_-'])).join('');
+  const site = 'https://catalogo.talvoro.com.br';
+  const categories = ['cadeiras', 'mesas', 'armarios', 'estantes', 'sofas', 'iluminacao', 'acessorios', 'escritorio'];
+  const words = [
+    'aurora',
+    'ipe',
+    'cedro',
+    'jatoba',
+    'grafite',
+    'preta',
+    'natural',
+    'giratoria',
+    'executiva',
+    'compacta',
+  ];
+  const slug = () => Array.from({ length: int(2, 4) }, () => pick(words)).join('-');
+  const tracking = () =>
+    [
+      `utm_source=${pick(['newsletter', 'google', 'instagram', 'facebook', 'whatsapp'])}`,
+      `utm_medium=${pick(['email', 'cpc', 'social', 'referral'])}`,
+      `utm_campaign=${pick(['liquida', 'volta-as-aulas', 'black-friday', 'lancamentos'])}-${int(2023, 2026)}`,
+      `gclid=${token(int(40, 90))}`,
+    ].join('&');
+  const product = () => `${site}/produtos/${pick(categories)}/${slug()}-${int(100, 99999)}`;
+  const pdf = () =>
+    pick([
+      `${site}/arquivos/tabela-de-precos-${int(2020, 2026)}.pdf`,
+      `https://arquivos.talvoro-cdn.com.br/catalogos/${slug()}.pdf?v=${int(1, 40)}`,
+      `${site}/download?arquivo=ficha-tecnica-${int(100, 999)}.pdf`,
+    ]);
+  const kinds = [
+    [30, () => product()],
+    [12, () => `${product()}?cor=${pick(words)}&tamanho=${pick(['p', 'm', 'g'])}&${tracking()}`],
+    [8, () => `${site}/${pick(categories)}?pagina=${int(1, 30)}&ordem=${pick(['preco', 'nome', 'novidades'])}`],
+    [7, () => `${site}/busca?q=${encodeURIComponent(`${pick(words)} ${pick(words)}`)}&${tracking()}`],
+    [3, () => `${site}/${pick(['carrinho', 'contato', 'lojas', 'entrega', 'trocas'])}`],
+    [3, () => `https://www.youtube.com/watch?v=${token(11)}`],
+    [7, () => pdf()],
+    [
+      5,
+      () =>
+        `https://www.instagram.com/${pick(['talvoro', 'talvoro.moveis'])}/${pick(['', 'reels/', `p/${token(11)}/`])}`,
+    ],
+    [3, () => `https://www.facebook.com/talvoro${pick(['', '/photos', '/events', `/posts/${int(1e9, 9e9)}`])}`],
+    [2, () => `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(pick([product(), pdf()]))}`],
+    [3, () => `https://br.linkedin.com/company/talvoro${pick(['', '/jobs', '/posts'])}`],
+    [
+      4,
+      () =>
+        `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`Rua ${pick(words)}, ${int(1, 3000)} São Paulo`)}`,
+    ],
+    [
+      4,
+      () =>
+        `https://api.whatsapp.com/send?phone=55119${int(10000000, 99999999)}&text=${encodeURIComponent(`Olá! Tenho interesse em ${product()}`)}`,
+    ],
+    [3, () => `tel:+55${int(11, 99)}${int(30000000, 99999999)}`],
+    [
+      2,
+      () => `mailto:${pick(['vendas', 'sac', 'orcamentos'])}@talvoro.com.br?subject=${encodeURIComponent('Orçamento')}`,
+    ],
+    [2, () => `${site}/institucional/${pick(['nossa-historia', 'sustentabilidade', 'trabalhe-conosco'])}`],
+    [2, () => `${site}/programa-frondela${pick(['', '/como-participar', `?${tracking()}`])}`],
+  ];
+  const total = kinds.reduce((sum, [weight]) => sum + weight, 0);
+  const corpus = [];
+  while (corpus.length < size) {
+    let roll = random() * total;
+    const [, make] = kinds.find(([weight]) => (roll -= weight) < 0) ?? kinds[kinds.length - 1];
+    corpus.push(make());
+  }
+  return corpus;
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Median nanoseconds per decision of each contender, timed in alternating runs over the same corpus so that a
+ * change in the machine's speed during the run affects both alike.
+ */
+function timeDecisions(corpus, contenders) {
+  const samples = contenders.map(() => []);
+  let sink = 0;
+  for (let run = 0; run < WARM_UP_RUNS + TIMED_RUNS; run += 1) {
+    contenders.forEach(({ decide }, i) => {
+      const start = process.hrtime.bigint();
+      for (const url of corpus) sink += decide(url);
+      const elapsed = Number(process.hrtime.bigint() - start);
+      if (run >= WARM_UP_RUNS) samples[i].push(elapsed / corpus.length);
+    });
+  }
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  // Read the sums so that no decision can be optimised away.
+  if (sink < 0) throw new Error('unreachable');
+  return samples.map(median);
+}
+
+const iosContext = { catalogueOrigin: 'https://catalogo.talvoro.com.br', system: 'ios' };
+
+export function measurePolicy() {
+  const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
+  const fragments = navigationRules.flatMap((rule) => rule.fragments);
+  const anyFragment = new RegExp(fragments.map(escapeRegExp).join('|'));
+  const ruleOfFragment = new Map(navigationRules.flatMap((rule) => rule.fragments.map((f) => [f, rule.order])));
+
+  // The two must agree on leave-or-stay for every URL, or the comparison would be between different answers.
+  // They need not agree on which rule: the alternation finds the fragment that occurs first in the URL, not the
+  // first rule in the table (a Facebook share link for a PDF is rule 5, but "facebook.com" comes first).
+  const byRule = new Map();
+  let leftmostDiffers = 0;
+  for (const url of corpus) {
+    const order = matchRule(url)?.order;
+    byRule.set(order ?? 'navigate', (byRule.get(order ?? 'navigate') ?? 0) + 1);
+    const found = anyFragment.exec(url);
+    if ((found !== null) !== (order !== undefined)) throw new Error(`matchRule and the RegExp disagree on ${url}`);
+    if (found && ruleOfFragment.get(found[0]) !== order) leftmostDiffers += 1;
+  }
+
+  const medians = timeDecisions(corpus, [
+    { decide: (url) => matchRule(url)?.order ?? 0 },
+    { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
+    // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
+    {
+      decide: (url) =>
+        decideLink({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' }, iosContext).destination.kind
+          .length,
+    },
+  ]);
+  return { corpus, byRule, leftmostDiffers, medians, fragmentCount: fragments.length };
+}
