@@ -1,298 +1,282 @@
 // npm run bench: what the app costs, as figures to watch. Not a gate: a figure over its budget is printed as
-// "over" and the script still exits 0; it fails only when it cannot measure.
-import { readFileSync, statSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+// "over" and the script still exits 0; it fails only when it cannot measure. It writes its tables into
+// docs/cost.md; with --check it writes nothing and fails when that section's figures differ from a new run's.
+import { readFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
 
-import { decode } from '@jridgewell/sourcemap-codec';
-
-import { decideLink, matchRule, navigationRules } from '../src/navigationPolicy.ts';
-import { withHermesBundles } from './expo.mjs';
+import { measureAppMemory } from './bench/appMemory.mjs';
+import { measureBundles } from './bench/bundles.mjs';
+import { compareFigures, readFigures, writeSection } from './bench/costDoc.mjs';
+import { measurePageMemory, SAMPLED_AFTER_MS } from './bench/pageMemory.mjs';
+import { CORPUS_SEED, measurePolicy, TIMED_RUNS } from './bench/policy.mjs';
+import { projectRoot } from './expo.mjs';
 
 // Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
 const ANDROID_BUNDLE_BUDGET = 1_700_000;
 const APP_MODULES_BUDGET = 25_000;
+const FLOOR_RATIO_BUDGET = 0.03;
+// Memory at its peak, as a multiple of the file sent.
+const PAGE_MEMORY_BUDGET = 3;
+const APP_MEMORY_BUDGET = 3;
 
-const CORPUS_SIZE = 20_000;
-const CORPUS_SEED = 0x7a1b0;
-const WARM_UP_RUNS = 5;
-const TIMED_RUNS = 21;
+const costDoc = join(projectRoot, 'docs/cost.md');
+const checking = process.argv.includes('--check');
 
 const bytes = (n) => n.toLocaleString('en-US');
-const verdict = (value, budget) => (value <= budget ? 'pass' : 'over');
-
-// ---------------------------------------------------------------------------------------------------------------
-// (a) Bundle size
-
-/**
- * Exports both Hermes bundles with source maps. With a source map hermesc leaves the location tables out of the
- * bytecode (the file is the same as one built with -g0), which is what React Native's release builds do: they
- * pass -O -output-source-map. So these are the bytes a release build ships, as `npm run check:bundles` prints them.
- */
-function measureBundles() {
-  return withHermesBundles({ sourceMaps: true }, (bundles) =>
-    Object.fromEntries(
-      Object.entries(bundles).map(([platform, file]) => {
-        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-        return [platform, { size: statSync(file).size, ...attributeBytecode(map) }];
-      }),
-    ),
-  );
-}
-
-/**
- * How many bytecode bytes come from the app's own modules (index.ts and src/).
- *
- * The Hermes source map has a single generated line whose columns are offsets into the bytecode of the bundle's
- * functions (`x_hermes_function_offsets` gives the function starts in the same offsets). Each mapping segment
- * covers the bytes from its own offset to the next segment's, and those bytes are counted for the segment's
- * source file; segments without a source count as unmapped. This measures instructions only: the string table,
- * the function headers and the other tables of the file are shared by every module and are attributed to none,
- * so the app's figure is the bytecode of its own functions, a lower bound of what it adds to the file.
- * Metro numbers the modules differently from one export to the next, so the figures move by a few tens of bytes.
- */
-function attributeBytecode(map) {
-  if (!map.x_hermes_function_offsets || map.mappings.includes(';')) {
-    throw new Error('The source map is not a Hermes bytecode map (one generated line, function offsets)');
-  }
-  const isAppSource = (source) => {
-    const path = source.replace(/^\/+/, '');
-    return path === 'index.ts' || path.startsWith('src/');
-  };
-  const segments = decodeSingleLineMappings(map.mappings);
-  let app = 0;
-  let mapped = 0;
-  for (let i = 0; i + 1 < segments.length; i += 1) {
-    const { offset, source } = segments[i];
-    const span = segments[i + 1].offset - offset;
-    if (source === undefined) continue;
-    mapped += span;
-    if (isAppSource(map.sources[source])) app += span;
-  }
-  return { app, mapped };
-}
-
-/** The segments of a one-line source map: generated offset and source index (undefined when unmapped). */
-function decodeSingleLineMappings(mappings) {
-  const [line = []] = decode(mappings);
-  return line.map(([offset, source]) => ({ offset, source }));
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// (b) The navigation policy's cost
-
-/** mulberry32: a small PRNG, so the corpus is the same in every run. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** URLs like those a catalogue's pages lead to, mostly pages that load in place. */
-function buildCorpus(size, seed) {
-  const random = seededRandom(seed);
-  const pick = (items) => items[Math.floor(random() * items.length)];
-  const int = (min, max) => min + Math.floor(random() * (max - min + 1));
-  const token = (length) => Array.from({ length }, () => pick([...'abcdefghijklmnopqrstuvwxyz0123456789_-'])).join('');
-  const site = 'https://catalogo.talvoro.com.br';
-  const categories = ['cadeiras', 'mesas', 'armarios', 'estantes', 'sofas', 'iluminacao', 'acessorios', 'escritorio'];
-  const words = [
-    'aurora',
-    'ipe',
-    'cedro',
-    'jatoba',
-    'grafite',
-    'preta',
-    'natural',
-    'giratoria',
-    'executiva',
-    'compacta',
-  ];
-  const slug = () => Array.from({ length: int(2, 4) }, () => pick(words)).join('-');
-  const tracking = () =>
-    [
-      `utm_source=${pick(['newsletter', 'google', 'instagram', 'facebook', 'whatsapp'])}`,
-      `utm_medium=${pick(['email', 'cpc', 'social', 'referral'])}`,
-      `utm_campaign=${pick(['liquida', 'volta-as-aulas', 'black-friday', 'lancamentos'])}-${int(2023, 2026)}`,
-      `gclid=${token(int(40, 90))}`,
-    ].join('&');
-  const product = () => `${site}/produtos/${pick(categories)}/${slug()}-${int(100, 99999)}`;
-  const pdf = () =>
-    pick([
-      `${site}/arquivos/tabela-de-precos-${int(2020, 2026)}.pdf`,
-      `https://arquivos.talvoro-cdn.com.br/catalogos/${slug()}.pdf?v=${int(1, 40)}`,
-      `${site}/download?arquivo=ficha-tecnica-${int(100, 999)}.pdf`,
-    ]);
-  const kinds = [
-    [30, () => product()],
-    [12, () => `${product()}?cor=${pick(words)}&tamanho=${pick(['p', 'm', 'g'])}&${tracking()}`],
-    [8, () => `${site}/${pick(categories)}?pagina=${int(1, 30)}&ordem=${pick(['preco', 'nome', 'novidades'])}`],
-    [7, () => `${site}/busca?q=${encodeURIComponent(`${pick(words)} ${pick(words)}`)}&${tracking()}`],
-    [3, () => `${site}/${pick(['carrinho', 'contato', 'lojas', 'entrega', 'trocas'])}`],
-    [3, () => `https://www.youtube.com/watch?v=${token(11)}`],
-    [7, () => pdf()],
-    [
-      5,
-      () =>
-        `https://www.instagram.com/${pick(['talvoro', 'talvoro.moveis'])}/${pick(['', 'reels/', `p/${token(11)}/`])}`,
-    ],
-    [3, () => `https://www.facebook.com/talvoro${pick(['', '/photos', '/events', `/posts/${int(1e9, 9e9)}`])}`],
-    [2, () => `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(pick([product(), pdf()]))}`],
-    [3, () => `https://br.linkedin.com/company/talvoro${pick(['', '/jobs', '/posts'])}`],
-    [
-      4,
-      () =>
-        `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(`Rua ${pick(words)}, ${int(1, 3000)} São Paulo`)}`,
-    ],
-    [
-      4,
-      () =>
-        `https://api.whatsapp.com/send?phone=55119${int(10000000, 99999999)}&text=${encodeURIComponent(`Olá! Tenho interesse em ${product()}`)}`,
-    ],
-    [3, () => `tel:+55${int(11, 99)}${int(30000000, 99999999)}`],
-    [
-      2,
-      () => `mailto:${pick(['vendas', 'sac', 'orcamentos'])}@talvoro.com.br?subject=${encodeURIComponent('Orçamento')}`,
-    ],
-    [2, () => `${site}/institucional/${pick(['nossa-historia', 'sustentabilidade', 'trabalhe-conosco'])}`],
-    [2, () => `${site}/programa-frondela${pick(['', '/como-participar', `?${tracking()}`])}`],
-  ];
-  const total = kinds.reduce((sum, [weight]) => sum + weight, 0);
-  const corpus = [];
-  while (corpus.length < size) {
-    let roll = random() * total;
-    const [, make] = kinds.find(([weight]) => (roll -= weight) < 0) ?? kinds[kinds.length - 1];
-    corpus.push(make());
-  }
-  return corpus;
-}
-
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/**
- * Median nanoseconds per decision of each contender, timed in alternating runs over the same corpus so that a
- * change in the machine's speed during the run affects both alike.
- */
-function timeDecisions(corpus, contenders) {
-  const samples = contenders.map(() => []);
-  let sink = 0;
-  for (let run = 0; run < WARM_UP_RUNS + TIMED_RUNS; run += 1) {
-    contenders.forEach(({ decide }, i) => {
-      const start = process.hrtime.bigint();
-      for (const url of corpus) sink += decide(url);
-      const elapsed = Number(process.hrtime.bigint() - start);
-      if (run >= WARM_UP_RUNS) samples[i].push(elapsed / corpus.length);
-    });
-  }
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
-  };
-  // Read the sums so that no decision can be optimised away.
-  if (sink < 0) throw new Error('unreachable');
-  return samples.map(median);
-}
-
-const iosContext = { catalogueOrigin: 'https://catalogo.talvoro.com.br', system: 'ios' };
-
-function measurePolicy() {
-  const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
-  const fragments = navigationRules.flatMap((rule) => rule.fragments);
-  const anyFragment = new RegExp(fragments.map(escapeRegExp).join('|'));
-  const ruleOfFragment = new Map(navigationRules.flatMap((rule) => rule.fragments.map((f) => [f, rule.order])));
-
-  // The two must agree on leave-or-stay for every URL, or the comparison would be between different answers.
-  // They need not agree on which rule: the alternation finds the fragment that occurs first in the URL, not the
-  // first rule in the table (a Facebook share link for a PDF is rule 5, but "facebook.com" comes first).
-  const byRule = new Map();
-  let leftmostDiffers = 0;
-  for (const url of corpus) {
-    const order = matchRule(url)?.order;
-    byRule.set(order ?? 'navigate', (byRule.get(order ?? 'navigate') ?? 0) + 1);
-    const found = anyFragment.exec(url);
-    if ((found !== null) !== (order !== undefined)) throw new Error(`matchRule and the RegExp disagree on ${url}`);
-    if (found && ruleOfFragment.get(found[0]) !== order) leftmostDiffers += 1;
-  }
-
-  const medians = timeDecisions(corpus, [
-    { decide: (url) => matchRule(url)?.order ?? 0 },
-    { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
-    // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
-    {
-      decide: (url) =>
-        decideLink({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' }, iosContext).destination.kind
-          .length,
-    },
-  ]);
-  return { corpus, byRule, leftmostDiffers, medians };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
+const signedBytes = (n) => (n > 0 ? `+${bytes(n)}` : n < 0 ? `−${bytes(-n)}` : '0');
+const percent = (ratio) => `${ratio >= 0 ? '+' : '−'}${Math.abs(100 * ratio).toFixed(1)} %`;
+const times = (multiple) => (multiple === undefined ? 'not measured' : `${multiple.toFixed(2)}×`);
+const verdict = (value, budget) => (value === undefined ? '' : value <= budget ? 'pass' : 'over');
+const table = (header, rows) =>
+  [header, header.map((_, i) => (i === 0 ? '---' : '---:')), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n');
+const began = performance.now();
+const elapsed = () => `${Math.round((performance.now() - began) / 1000)} s`;
+const progress = (text) => process.stderr.write(`bench: ${elapsed()}: ${text}\n`);
 
 function machine() {
-  const cpu = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1] ?? 'unknown CPU';
+  const cpu = cpus()[0]?.model.trim() || 'unknown CPU';
   return `${cpu} (${availableParallelism()} logical CPUs), Node.js ${process.version}`;
 }
 
-const table = (header, rows) =>
-  [header, header.map((_, i) => (i === 0 ? '---' : '---:')), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n');
+/** The version of the compiler that made the bytecode, from the package React Native takes it from. */
+function hermesVersion() {
+  try {
+    return JSON.parse(readFileSync(join(projectRoot, 'node_modules/hermes-compiler/package.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+}
 
-const bundles = measureBundles();
-const { corpus, byRule, leftmostDiffers, medians } = measurePolicy();
+// ---------------------------------------------------------------------------------------------------------------
+
+progress('exporting the app and its floor (Android and iOS, Hermes, source maps), side by side…');
+const bundles = await measureBundles();
+progress('sending a page-made file in Chromium…');
+const page = await measurePageMemory();
+progress("reading the file's message as the app does…");
+const app = await measureAppMemory();
+progress('timing the navigation decision…');
+const { corpus, byRule, leftmostDiffers, medians, fragmentCount } = measurePolicy();
 const [ruleNs, regexNs, decisionNs] = medians;
+const took = elapsed();
+
 const { android, ios } = bundles;
+const both = (read) => [read(android), read(ios)];
+/** Both systems' figures in one cell, Android's first. */
+const pair = (read) => both(read).join(' / ');
+const multiple = (value, size) => (value === undefined ? undefined : value / size);
+const figures = {
+  machine: machine(),
+  date: new Date().toISOString().slice(0, 10),
+  android: { size: android.size, floor: android.floor, app: android.app, ratio: Number(android.ratio.toFixed(5)) },
+  ios: { size: ios.size, floor: ios.floor, app: ios.app, ratio: Number(ios.ratio.toFixed(5)) },
+  page: {
+    heap: multiple(page.length.heap, page.size),
+    reads: multiple(page.reads.heap, page.size),
+    resident: multiple(page.length.resident, page.size),
+  },
+  app: { heap: multiple(app.heap, app.size), resident: multiple(app.resident, app.size) },
+  timing: {
+    rule: Number(ruleNs.toFixed(1)),
+    regex: Number(regexNs.toFixed(1)),
+    decision: Number(decisionNs.toFixed(1)),
+  },
+};
+
 const averageLength = corpus.reduce((sum, url) => sum + url.length, 0) / corpus.length;
 const share = (count) => `${((100 * count) / corpus.length).toFixed(1)}%`;
 const mix = [...byRule.entries()]
   .sort(([a], [b]) => (a === 'navigate' ? 1 : b === 'navigate' ? -1 : a - b))
   .map(([rule, count]) => `${rule === 'navigate' ? 'navigate' : `rule ${rule}`} ${share(count)}`)
   .join(', ');
-const fragmentCount = navigationRules.flatMap((rule) => rule.fragments).length;
+const onlyApp = (bundle) =>
+  bundle.onlyApp.length === 0 ? 'none' : bundle.onlyApp.map(([name, n]) => `${name} ${bytes(n)}`).join(', ');
+const largest = (bundle) =>
+  bundle.modules
+    .slice(0, 8)
+    .map(([key, n]) => `\`${key.replace(/^src\//, '')}\` ${bytes(n)}`)
+    .join(', ');
+const hermes = hermesVersion();
 
-console.log(
-  [
-    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}.`,
-    '',
-    table(
-      ['Hermes bundle as a release build ships it', 'Android', 'iOS', 'budget', 'verdict'],
+const markdown = [
+  `Measured ${figures.date} on ${figures.machine}, Chromium ${page.version}` +
+    `${hermes ? `, hermes-compiler ${hermes}` : ''} (bytecode version ${android.version}); the run took ${took}.`,
+  '',
+  table(
+    ['Hermes bundle as a release build ships it', 'Android', 'iOS', 'budget', 'verdict'],
+    [
       [
-        [
-          'whole file, bytes',
-          bytes(android.size),
-          bytes(ios.size),
-          `Android ≤ ${bytes(ANDROID_BUNDLE_BUDGET)}`,
-          verdict(android.size, ANDROID_BUNDLE_BUDGET),
-        ],
-        [
-          "bytecode of the app's own modules (index.ts, src/), bytes",
-          bytes(android.app),
-          bytes(ios.app),
-          `≤ ${bytes(APP_MODULES_BUDGET)} each`,
-          `${verdict(android.app, APP_MODULES_BUDGET)}, ${verdict(ios.app, APP_MODULES_BUDGET)}`,
-        ],
-        ['bytecode the source map attributes to any module, bytes', bytes(android.mapped), bytes(ios.mapped), '', ''],
+        'the app, bytes',
+        ...both((b) => bytes(b.size)),
+        `Android ≤ ${bytes(ANDROID_BUNDLE_BUDGET)}`,
+        verdict(android.size, ANDROID_BUNDLE_BUDGET),
       ],
-    ),
-    '',
-    table(
-      [`navigation decision over ${bytes(corpus.length)} URLs`, `median ns per URL, ${TIMED_RUNS} runs`],
+      ['its floor: the same imports, no app code, bytes', ...both((b) => bytes(b.floor)), '', ''],
       [
-        [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
-        ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
-        ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
-        [
-          '`decideLink`: the whole decision for a tap on iOS, the route handlers around the table included',
-          decisionNs.toFixed(1),
-        ],
+        'the app over its floor',
+        ...both((b) => `${signedBytes(b.total)} (${percent(b.ratio)})`),
+        `≤ ${percent(FLOOR_RATIO_BUDGET)}`,
+        both((b) => verdict(b.ratio, FLOOR_RATIO_BUDGET)).join(', '),
       ],
-    ),
-    '',
-    `Corpus: seed 0x${CORPUS_SEED.toString(16)}, ${averageLength.toFixed(0)} characters per URL on average; ${mix}.`,
+      [
+        "bytecode of the app's own modules (index.ts, src/), bytes",
+        ...both((b) => bytes(b.app)),
+        `≤ ${bytes(APP_MODULES_BUDGET)} each`,
+        both((b) => verdict(b.app, APP_MODULES_BUDGET)).join(', '),
+      ],
+      ['bytecode the source map attributes to any module, bytes', ...both((b) => bytes(b.mapped)), '', ''],
+    ],
+  ),
+  '',
+  table(
+    ['What the app adds to its floor, bytes (where two figures share a cell: Android / iOS)', 'Android', 'iOS'],
+    [
+      [
+        "instructions of the app's modules (index.ts, src/), the in-page script's aside, less the floor's own " +
+          `entry (${pair((b) => bytes(b.floorEntry))})`,
+        ...both((b) => signedBytes(b.items.appModules)),
+      ],
+      [
+        'the in-page script (`src/page/inPageSource.generated.ts`): its text in the string storage, and its module',
+        ...both((b) => signedBytes(b.items.inPage)),
+      ],
+      [
+        "the app's other strings (names, property keys, texts) in the string storage",
+        ...both((b) => signedBytes(b.items.otherStrings)),
+      ],
+      ['array and object literals, regular expressions', ...both((b) => signedBytes(b.items.literals))],
+      [
+        `library modules only the app's bundle holds (${onlyApp(android)} on Android, ${onlyApp(ios)} on iOS)`,
+        ...both((b) => signedBytes(b.items.onlyApp)),
+      ],
+      [
+        'instructions the source map gives to no module (code the compiler adds around functions)',
+        ...both((b) => signedBytes(b.items.unmapped)),
+      ],
+      [
+        'library modules both hold: instructions that differ by a few bytes (the bundle is compiled as a whole: ' +
+          'module numbers, string order)',
+        ...both((b) => signedBytes(b.items.shared)),
+      ],
+      [
+        'the rest, which neither places: table entries of the ' +
+          `${pair((b) => signedBytes(b.functions))} functions (12 bytes each, and what each keeps beside its code), ` +
+          `${pair((b) => signedBytes(b.strings))} strings and ${pair((b) => signedBytes(b.identifiers))} ` +
+          'identifiers (4 bytes each); alignment',
+        ...both((b) => signedBytes(b.items.rest)),
+      ],
+      ['total: the app less its floor', ...both((b) => signedBytes(b.total))],
+    ],
+  ),
+  '',
+  `The floor imports what the app's modules import at run time, as they import it: ${bundles.packages
+    .map((name) => `\`${name}\``)
+    .join(', ')}. ` + `The app's largest modules (Android, instruction bytes): ${largest(android)}.`,
+  '',
+  table(
+    [
+      `A page-made file of \`maxPageFileBytes\` (${bytes(page.size)} bytes): peak over the baseline`,
+      'bytes',
+      '× the file',
+      'budget',
+      'verdict',
+    ],
+    [
+      [
+        "page, JS heap (V8's heap and the external strings it holds), bridge stand-in that keeps the length only",
+        bytes(page.length.heap),
+        times(figures.page.heap),
+        `≤ ${PAGE_MEMORY_BUDGET}×`,
+        verdict(figures.page.heap, PAGE_MEMORY_BUDGET),
+      ],
+      [
+        "page, JS heap, stand-in that reads the message's characters, as a bridge does to copy them out (V8 then " +
+          'lays the joined text out in one piece)',
+        bytes(page.reads.heap),
+        times(figures.page.reads),
+        '',
+        '',
+      ],
+      [
+        "page, the renderer process's peak resident memory (Linux VmHWM), length-only stand-in",
+        page.length.resident === undefined ? 'not measured' : bytes(page.length.resident),
+        times(figures.page.resident),
+        '',
+        '',
+      ],
+      [
+        `app, \`parsePageMessage\` on the ${bytes(app.messageLength)}-character message: V8 heap in Node ` +
+          '(the app runs Hermes), the message itself not counted',
+        bytes(app.heap),
+        times(figures.app.heap),
+        `≤ ${APP_MEMORY_BUDGET}×`,
+        verdict(figures.app.heap, APP_MEMORY_BUDGET),
+      ],
+      [
+        "app, the same call: the Node process's peak resident memory (Linux VmHWM)",
+        app.resident === undefined ? 'not measured' : bytes(app.resident),
+        times(figures.app.resident),
+        '',
+        '',
+      ],
+    ],
+  ),
+  '',
+  `Each memory figure is the highest of ${page.runs} runs, in bytes over a baseline taken after gc.`,
+  '',
+  `Page: Chromium ${page.version} headless with \`--js-flags=--expose-gc --enable-precise-memory-info\`; the page ` +
+    `served at ${page.origin.replace(/:\d+$/, ':<port>')}, the app's script given that origin and run before the ` +
+    'page\'s own (as on iOS); the file a Blob of random bytes behind `<a download="x.bin" href="blob:…">`, tapped ' +
+    'with a real click. The JS heap is sampled by `performance.memory.usedJSHeapSize` in a `setInterval(…, 0)` ' +
+    `inside the page (at least ${Math.min(page.length.samples, page.reads.samples)} samples a run) and by ` +
+    "`Runtime.getHeapUsage` (`usedSize` + `backingStorageSize`: what V8 holds outside its heap, such as FileReader's " +
+    `result) polled over the DevTools protocol (at least ${Math.min(page.length.polls, page.reads.polls)} polls), ` +
+    `from the tap until ${SAMPLED_AFTER_MS} ms after the message arrived ` +
+    `(${Math.round(Math.max(page.length.elapsedMs, page.reads.elapsedMs))} ms at most). Both sample between the ` +
+    "page's tasks; what a task allocates stays counted until a collection, so it is seen afterwards unless one ran " +
+    "within the task. Not in the JS heap: the Blob's bytes and FileReader's own buffers; not seen at all: the copy " +
+    "a real bridge makes for the native side (Java or Swift strings). The renderer's peak resident memory counts " +
+    "what the page's process needs outside the JS heap as well, FileReader's included, though not the Blob's own " +
+    'storage, which exists before the baseline.',
+  '',
+  `App: Node ${process.version} with \`--expose-gc\`, a child process per run. The message ` +
+    `(${times(app.messageLength / app.size)} the file) is laid out in one piece, as it arrives from the native ` +
+    'side, and is not counted; ' +
+    (app.collectionsDuring === 0
+      ? "no collection ran during the call in any run, so the heap's use just after it is its peak. "
+      : `a collection ran during the call in a run (${app.collectionsDuring}), so the heap figure may be low. `) +
+    "Hermes, which runs the app, keeps its strings its own way; these are V8's figures.",
+  '',
+  table(
+    [`navigation decision over ${bytes(corpus.length)} URLs`, `median ns per URL, ${TIMED_RUNS} runs`],
+    [
+      [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
+      ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
+      ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
+      [
+        '`decideLink`: the whole decision for a tap on iOS, the route handlers around the table included',
+        decisionNs.toFixed(1),
+      ],
+    ],
+  ),
+  '',
+  `Corpus: seed 0x${CORPUS_SEED.toString(16)}, ${averageLength.toFixed(0)} characters per URL on average; ${mix}. ` +
     `For ${bytes(leftmostDiffers)} of its URLs (${share(leftmostDiffers)}) the RegExp's leftmost fragment belongs to ` +
-      'another rule than the one `matchRule` picks; on leave or stay the two agree for every URL.',
-  ].join('\n'),
-);
+    'another rule than the one `matchRule` picks; on leave or stay the two agree for every URL.',
+].join('\n');
+
+console.log(markdown);
+
+if (checking) {
+  const differences = compareFigures(readFigures(costDoc), figures);
+  if (differences.length > 0) {
+    console.error(`\ndocs/cost.md is out of date; run npm run bench:\n${differences.map((d) => `- ${d}`).join('\n')}`);
+    process.exitCode = 1;
+  } else {
+    console.error('\ndocs/cost.md holds the figures of this run, within their tolerances.');
+  }
+} else {
+  writeSection(costDoc, markdown, figures);
+  progress('wrote the figures into docs/cost.md');
+}
