@@ -35,7 +35,7 @@ describe('tapCounts', () => {
       [4, 3, 2],
     ],
     [
-      "the spec reporter's summary, in colour",
+      "the terminal reporter's summary, in colour",
       '\u001b[34m\u2139 tests 4\u001b[39m\n\u001b[34m\u2139 suites 1\u001b[39m\n\u001b[34m\u2139 pass 3\u001b[39m\n' +
         '\u001b[34m\u2139 fail 1\u001b[39m\n\u001b[34m\u2139 cancelled 0\u001b[39m\n\u001b[34m\u2139 skipped 0\u001b[39m\n',
       [3, 1, 0],

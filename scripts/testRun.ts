@@ -32,7 +32,7 @@ const add = (a: Counts, b: Counts): Counts => ({
 // Colour codes, which a reporter may add when it thinks it writes to a terminal.
 const colour = /\u001b\[[0-9;]*[A-Za-z]/g;
 
-// node:test's closing summary: "# tests 20" (TAP) or "ℹ tests 20" (spec), then suites, pass, fail, cancelled, skipped,
+// node:test's closing summary: "# tests 20" (TAP) or "ℹ tests 20" (its terminal reporter), then suites, pass, fail, cancelled, skipped,
 // todo and duration_ms, each at the start of its line.
 const summaryLine = /^(?:#|\u2139) (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) (\d+(?:\.\d+)?)$/;
 
