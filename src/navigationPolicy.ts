@@ -1,7 +1,7 @@
 // Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
 // each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
 // links/linkRouting.ts carries the decision out.
-import { forInAppBrowser, hostNameOf, normalizedWebAddress, originOf, schemeOf } from './links/webAddress.ts';
+import { forInAppBrowser, hostNameOf, originOf, readAddress } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
@@ -198,8 +198,7 @@ export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision
     offer,
     context,
     rule: matchRule(offer.url),
-    scheme: schemeOf(offer.url),
-    webAddress: normalizedWebAddress(offer.url),
+    ...readAddress(offer.url),
   };
   for (const handler of routeHandlers) {
     const decided = handler.decide(facts);

@@ -16,19 +16,32 @@ const aroundAddress = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const tabsAndNewlines = /[\t\n\r]/g;
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
+/** What the navigation policy asks of an address, from one parse: it runs on every navigation. */
+export type AddressReading = {
+  /** See schemeOf. */
+  readonly scheme: string | undefined;
+  /** See normalizedWebAddress. */
+  readonly webAddress: string | undefined;
+};
+
+export function readAddress(url: string): AddressReading {
+  const parsed = parse(url);
+  if (parsed === undefined) {
+    const scheme = schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''))?.[1]?.toLowerCase();
+    return { scheme, webAddress: undefined };
+  }
+  const web = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  return { scheme: parsed.protocol.slice(0, -1), webAddress: web ? parsed.href : undefined };
+}
+
 /** The scheme `url` starts with, lower-cased, as a browser reads it; undefined when it has none. */
 export function schemeOf(url: string): string | undefined {
-  const parsed = parse(url);
-  if (parsed !== undefined) return parsed.protocol.slice(0, -1);
-  return schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''))?.[1]?.toLowerCase();
+  return readAddress(url).scheme;
 }
 
 /** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
 export function normalizedWebAddress(url: string): string | undefined {
-  const parsed = parse(url);
-  return parsed !== undefined && (parsed.protocol === 'https:' || parsed.protocol === 'http:')
-    ? parsed.href
-    : undefined;
+  return readAddress(url).webAddress;
 }
 
 /** An http or https address that a browser would open. */
