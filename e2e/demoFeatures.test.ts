@@ -11,7 +11,7 @@ import { test, type TestContext } from 'node:test';
 import { pageChannelScript, parsePageMessage, settleShareScript, type PageMessage } from '../src/page/pageChannel.ts';
 import { scriptsFor, type Timing } from './appInjection.ts';
 import { byteRange, demoRoot, serveDemo, type DemoServer } from './demoServer.ts';
-import { launch, run, until, waitFor, type Engine, type EngineName, type Tab } from './engine.ts';
+import { closeAll, launch, run, until, waitFor, type Engine, type EngineName, type Tab } from './engine.ts';
 import { testCertificate } from './testCertificate.ts';
 
 const demoFile = (path: string) => readFileSync(join(demoRoot, path));
@@ -360,13 +360,6 @@ await test("the demo's downloads, video and share button", { concurrency: true }
       }),
     ]);
   } finally {
-    await Promise.all(
-      [...engines.values()].map((launched) =>
-        launched.then(
-          (engine) => engine.close(),
-          () => undefined,
-        ),
-      ),
-    );
+    await closeAll(engines.values());
   }
 });

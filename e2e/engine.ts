@@ -176,3 +176,15 @@ async function webKitEngine(): Promise<Engine> {
     close: () => webKit.close(),
   };
 }
+
+/** Closes every engine that launched; one that failed to launch has nothing to close. */
+export async function closeAll(engines: Iterable<Promise<Engine>>): Promise<void> {
+  await Promise.all(
+    [...engines].map((launched) =>
+      launched.then(
+        (engine) => engine.close(),
+        () => undefined,
+      ),
+    ),
+  );
+}

@@ -18,7 +18,7 @@ import {
 import { afterLoad, timingLabels, type Timing } from './appInjection.ts';
 import { channelPages, control, shareData, type PageWindow } from './channelPages.ts';
 import { serveChannelPages } from './channelServer.ts';
-import { launch, run, until, waitFor, type Engine, type EngineName, type Tab } from './engine.ts';
+import { closeAll, launch, run, until, waitFor, type Engine, type EngineName, type Tab } from './engine.ts';
 
 type Run = { readonly system: string; readonly engine: EngineName; readonly timing: Timing };
 const runs: readonly Run[] = [
@@ -433,14 +433,7 @@ await test(
         ),
       );
     } finally {
-      await Promise.all(
-        [...engines.values()].map((launched) =>
-          launched.then(
-            (engine) => engine.close(),
-            () => undefined,
-          ),
-        ),
-      );
+      await closeAll(engines.values());
     }
   },
 );
