@@ -67,11 +67,13 @@ type System = LinkContext['system'];
 
 /**
  * Where the offer came from: "-" when nothing is told (Android's navigations), "main" for the main frame of a new
- * window, a download or an incoming link (the router tells that much), or iOS's frame and navigation type, if told.
+ * window, a download or an incoming link (the router tells that much), "tapped" for a new window after a fresh touch
+ * of the user's, or iOS's frame and navigation type, if told.
  */
-type Where = '-' | 'main' | 'frame' | `${'main' | 'frame'} ${NavigationType}`;
+type Where = '-' | 'main' | 'tapped' | 'frame' | `${'main' | 'frame'} ${NavigationType}`;
 
 function offerOf(via: LinkVia, where: Where, url: string): LinkOffer {
+  if (where === 'tapped') return { url, via, isMainFrame: true, navigationType: undefined, userTouched: true };
   const [frame, how] = where.split(' ');
   return {
     url,
@@ -98,6 +100,11 @@ const pageFile = `blob:${catalogue}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`;
 const pdf = `${catalogue}/files/Tabela.pdf`;
 const institucional = `${catalogue}/institucional/sobre`;
 const whatsApp = 'https://api.whatsapp.com/send?phone=5511999999999&text=Quero o {item}|azul';
+
+const partner = 'https://exemplo.com.br/parceiros';
+const phishing = 'https://phishing.example/login-talvoro';
+const catalogueOverHttp = 'http://catalogo.talvoro.com.br/a';
+const partnerHome = 'https://exemplo.com.br/';
 
 const savedAsPage = 'data:attachment/file;base64,JVBERi0=';
 
@@ -156,9 +163,9 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
     'never-leaves',
   ],
   ['ios', 'download', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
-  ['android', 'newWindow', 'main', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'tapped', 'blob:https://anuncios.exemplo/0f8e2c4a', 'nothing', 'never-leaves'],
   ['ios', 'download', 'main', 'blob:https://catalogo.talvoro.com.br:8443/0f8e2c4a', 'nothing', 'never-leaves'],
-  ['android', 'newWindow', 'main', 'blob:http://catalogo.talvoro.com.br/0f8e2c4a', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'tapped', 'blob:http://catalogo.talvoro.com.br/0f8e2c4a', 'nothing', 'never-leaves'],
   ['ios', 'download', 'main', 'data:text/csv;base64,YSxiCg==', 'nothing', 'never-leaves'],
   ['android', 'download', 'main', ' data:,a', 'nothing', 'never-leaves'],
 
@@ -184,10 +191,10 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
     'nothing',
     'never-leaves',
   ],
-  ['android', 'newWindow', 'main', 'about:blank', 'nothing', 'never-leaves'],
-  ['ios', 'newWindow', 'main', 'javascript:alert(document.cookie)', 'nothing', 'never-leaves'],
-  ['android', 'newWindow', 'main', 'java\tscript:alert(1)', 'nothing', 'never-leaves'],
-  ['ios', 'newWindow', 'main', 'DATA:text/html,<p>Olá</p>', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'tapped', 'about:blank', 'nothing', 'never-leaves'],
+  ['ios', 'newWindow', 'tapped', 'javascript:alert(document.cookie)', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'tapped', 'java\tscript:alert(1)', 'nothing', 'never-leaves'],
+  ['ios', 'newWindow', 'tapped', 'DATA:text/html,<p>Olá</p>', 'nothing', 'never-leaves'],
 
   // The phone's files and content, and Android intents, go nowhere, whatever they hold.
   ['android', 'navigation', '-', 'file:///sdcard/Download/Tabela.pdf', 'nothing', 'never-leaves'],
@@ -209,7 +216,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
     'nothing',
     'never-leaves',
   ],
-  ['android', 'newWindow', 'main', 'intent://scan/#Intent;scheme=zxing;end', 'nothing', 'never-leaves'],
+  ['android', 'newWindow', 'tapped', 'intent://scan/#Intent;scheme=zxing;end', 'nothing', 'never-leaves'],
   ['ios', 'navigation', 'main click', 'intent://instagram.com/_u/talvoro#Intent;end', 'nothing', 'never-leaves'],
   ['android', 'navigation', '-', 'file:///sdcard/Download/catalogo.html', 'nothing', 'never-leaves'],
   [
@@ -391,7 +398,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   [
     'ios',
     'newWindow',
-    'main',
+    'tapped',
     'whatsapp://send?phone=5511999999999',
     'system whatsapp://send?phone=5511999999999',
     'other-app',
@@ -441,28 +448,32 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ],
   ['ios', 'download', 'main', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
 
-  // A new window's page loads in the catalogue's view, when it is a web address.
-  ['ios', 'newWindow', 'main', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
+  // A new window opens only from a touch of the user's; no rule comes first without one.
+  ['ios', 'newWindow', 'main', phishing, 'nothing', 'untouched-window'],
+  ['android', 'newWindow', 'main', phishing, 'nothing', 'untouched-window'],
+  ['android', 'newWindow', 'main', `${catalogue}/produtos/7`, 'nothing', 'untouched-window'],
+  ['ios', 'newWindow', 'main', 'tel:+551133334444', 'nothing', 'untouched-window'],
+  // Tapped, another site's window opens where a browser opens a tab, and the catalogue stays.
+  ['ios', 'newWindow', 'tapped', partner, `inAppBrowser ${partner}`, 'window-elsewhere'],
+  ['android', 'newWindow', 'tapped', partner, `browserApp ${partner}`, 'window-elsewhere'],
+  ['ios', 'newWindow', 'tapped', 'HTTPS://Exemplo.com.br/a b', `inAppBrowser ${partnerHome}a%20b`, 'window-elsewhere'],
+  ['android', 'newWindow', 'tapped', catalogueOverHttp, `browserApp ${catalogueOverHttp}`, 'window-elsewhere'],
+  ['ios', 'newWindow', 'tapped', 'tel:+551133334444', 'system tel:+551133334444', 'rule'],
+  // The catalogue's own page loads in its view, when it is a web address.
+  ['ios', 'newWindow', 'tapped', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
+  ['android', 'newWindow', 'tapped', `${catalogue}/a?b[]=c`, `loadInPlace ${catalogue}/a?b[]=c`, 'in-place'],
+  ['ios', 'newWindow', 'tapped', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
   [
     'android',
     'newWindow',
-    'main',
-    'https://exemplo.com.br/parceiros',
-    'loadInPlace https://exemplo.com.br/parceiros',
-    'in-place',
-  ],
-  ['ios', 'newWindow', 'main', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
-  [
-    'android',
-    'newWindow',
-    'main',
+    'tapped',
     'https://www.instagram.com/talvoro',
     'system https://www.instagram.com/talvoro',
     'rule',
   ],
-  ['ios', 'newWindow', 'main', 'produtos/42', 'nothing', 'not-a-page'],
-  ['android', 'newWindow', 'main', 'https://exa mple.com/', 'nothing', 'not-a-page'],
-  ['android', 'newWindow', 'main', '', 'nothing', 'not-a-page'],
+  ['ios', 'newWindow', 'tapped', 'produtos/42', 'nothing', 'not-a-page'],
+  ['android', 'newWindow', 'tapped', 'https://exa mple.com/', 'nothing', 'not-a-page'],
+  ['android', 'newWindow', 'tapped', '', 'nothing', 'not-a-page'],
 
   // A navigation with no rule goes ahead, even when the web view can only show its error page.
   ['android', 'navigation', '-', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],

@@ -151,6 +151,11 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         },
       },
       {
+        name: 'untouched-window',
+        // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
+        decide: ({ offer }) => (offer.via === 'newWindow' && offer.userTouched !== true ? nothing : undefined),
+      },
+      {
         name: 'never-leaves',
         decide: ({ offer, rule, scheme }) => {
           if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
@@ -183,6 +188,17 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
         decide: ({ offer, webAddress }) =>
           offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined,
+      },
+      {
+        name: 'window-elsewhere',
+        // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
+        decide: ({ offer, context, webAddress }) => {
+          if (offer.via !== 'newWindow' || webAddress === undefined) return undefined;
+          if (originOf(webAddress) === context.catalogueOrigin) return undefined;
+          return context.system === 'ios'
+            ? { destination: { kind: 'inAppBrowser', url: forInAppBrowser(webAddress) } }
+            : { destination: { kind: 'browserApp', url: webAddress } };
+        },
       },
       {
         name: 'in-place',

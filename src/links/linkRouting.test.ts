@@ -10,8 +10,11 @@ import { flush } from '../../test/flush.ts';
 
 type System = LinkContext['system'];
 
-/** Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened`. */
-function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.resolve()) {
+/**
+ * Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened`; a new window
+ * finds a fresh touch of the user's unless `touched` is false.
+ */
+function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.resolve(), touched = true) {
   const log: string[] = [];
   const unopened: (() => void)[] = [];
   const handOff = (where: string) => (url: string, whenUnopened: () => void) => {
@@ -30,6 +33,7 @@ function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.r
     goTo: (url) => log.push(`go to ${url}`),
     savePageFile: (url) => log.push(`page file ${url}`),
     tellUnopened: () => log.push('told unopened'),
+    takeTouch: jest.fn(() => touched),
     logDecision: (offer, { destination, decidedBy }) =>
       log.push(`decided ${offer.via}: ${destination.kind} by ${decidedBy}`),
   };
@@ -172,16 +176,40 @@ describe('the link router', () => {
     expect(log).toEqual(done);
   });
 
-  // Neither system says how a new window, a download or a link from outside began, nor from which frame.
-  it.each<[Exclude<Entry, 'onNavigation'>, LinkOffer['via']]>([
-    ['onNewWindow', 'newWindow'],
-    ['onDownload', 'download'],
-    ['onIncomingLink', 'incoming'],
-  ])('%s offers the policy a main-frame %s of unknown type', (entry, via) => {
+  // Neither system says how a new window, a download or a link from outside began, nor from which frame; only a new
+  // window asks whether the user touched the screen, and uses the touch up.
+  it.each<[Exclude<Entry, 'onNavigation'>, LinkOffer['via'], Partial<LinkOffer>]>([
+    ['onNewWindow', 'newWindow', { userTouched: true }],
+    ['onDownload', 'download', {}],
+    ['onIncomingLink', 'incoming', {}],
+  ])('%s offers the policy a main-frame %s of unknown type (%j)', (entry, via, seen) => {
     const heard: LinkOffer[] = [];
     const { effects } = recordedEffects();
     offer(routerOn('ios', { ...effects, logDecision: (offered) => heard.push(offered) }), entry, pdf);
-    expect(heard).toEqual([{ url: pdf, via, isMainFrame: true, navigationType: undefined }]);
+    expect(heard).toEqual([{ url: pdf, via, isMainFrame: true, navigationType: undefined, ...seen }]);
+    expect(effects.takeTouch).toHaveBeenCalledTimes(via === 'newWindow' ? 1 : 0);
+  });
+
+  it.each<[System, boolean, string, string[]]>([
+    ['android', false, 'https://phishing.example/login-talvoro', ['decided newWindow: nothing by untouched-window']],
+    ['ios', false, `${catalogue}/produtos/7`, ['decided newWindow: nothing by untouched-window']],
+    [
+      'android',
+      true,
+      'https://phishing.example/login-talvoro',
+      ['decided newWindow: browserApp by window-elsewhere', 'browser app https://phishing.example/login-talvoro'],
+    ],
+    [
+      'ios',
+      true,
+      'https://phishing.example/login-talvoro',
+      ['decided newWindow: inAppBrowser by window-elsewhere', 'in-app browser https://phishing.example/login-talvoro'],
+    ],
+  ])('%s: a new window, touched %p, to %p', async (system, touched, url, done) => {
+    const { effects, log } = recordedEffects(undefined, touched);
+    routerOn(system, effects).onNewWindow(url);
+    await flush();
+    expect(log).toEqual(done);
   });
 
   it('carries decisions out without anyone to log them', () => {

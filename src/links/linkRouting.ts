@@ -16,6 +16,8 @@ export type LinkEffects = {
   savePageFile: (url: string) => void;
   /** A download that nothing could open: the user is told. */
   tellUnopened: () => void;
+  /** Whether a fresh touch of the user's is there for a new window; it is used up, as a browser's popup uses a tap. */
+  takeTouch: () => boolean;
   /** Hears every decision, in development builds. */
   logDecision?: (offer: LinkOffer, decision: LinkDecision) => void;
 };
@@ -75,17 +77,18 @@ export type LinkRouter = {
 };
 
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
-  const follow = (via: LinkOffer['via']) => (url: string) => {
-    // Neither system says how a new window or a download began, nor from which frame.
-    followLink({ url, via, isMainFrame: true, navigationType: undefined }, context, effects);
+  // Neither system says how a new window or a download began, nor from which frame; the app saw whether the user
+  // touched the screen.
+  const follow = (url: string, via: LinkOffer['via'], seen?: Pick<LinkOffer, 'userTouched'>) => {
+    followLink({ url, via, isMainFrame: true, navigationType: undefined, ...seen }, context, effects);
   };
   return {
     onNavigation: (offer) => {
       const decision = followLink(offer, context, effects);
       return loadsInWebView(decision);
     },
-    onNewWindow: follow('newWindow'),
-    onDownload: follow('download'),
+    onNewWindow: (url) => follow(url, 'newWindow', { userTouched: effects.takeTouch() }),
+    onDownload: (url) => follow(url, 'download'),
     onIncomingLink: (url) => {
       const { destination } = followLink(
         { url, via: 'incoming', isMainFrame: true, navigationType: undefined },

@@ -21,6 +21,11 @@ export type LinkOffer = {
   /** false for a frame inside the page; undefined where nothing says. */
   readonly isMainFrame: boolean | undefined;
   readonly navigationType: NavigationType | undefined;
+  /**
+   * New windows only: whether a touch of the user's on the web view, fresh and not yet used, came before it. Neither
+   * system's event says whether the user asked for the window (RNCWebChromeClient.java, RNCWebViewImpl.m).
+   */
+  readonly userTouched?: boolean;
 };
 
 /** Answers whether the web view loads a navigation (in place, or in its frame); must answer at once. */

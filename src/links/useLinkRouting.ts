@@ -8,6 +8,7 @@ import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/
 import type { WebViewController } from '../platform/webView.tsx';
 import { showNotice } from '../platform/notice.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
+import type { UserTouches } from '../page/userTouch.ts';
 import { logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
 import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
 import type { LinkOffer } from './navigationRequest.ts';
@@ -25,9 +26,11 @@ type Needs = {
   view: () => WebViewController | undefined;
   /** Asks the catalogue's page for a file it made. */
   savePageFile: (url: string) => void;
+  /** What the user touched: a new window and the download notice each need a fresh touch. */
+  touches: UserTouches;
 };
 
-export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePageFile }: Needs): LinkRouter {
+export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePageFile, touches }: Needs): LinkRouter {
   return useMemo(
     () =>
       createLinkRouter(
@@ -41,11 +44,13 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           goTo: (url) => view()?.goTo(url),
           savePageFile,
           tellUnopened: () => {
-            showNotice(downloadTexts.failed).catch(noticeFailed);
+            // A page that starts download after download gets no alert after alert.
+            if (touches.takeFresh()) showNotice(downloadTexts.failed).catch(noticeFailed);
           },
+          takeTouch: touches.takeFresh,
           logDecision,
         },
       ),
-    [catalogueOrigin, savePageFile, scheduleReminder, view],
+    [catalogueOrigin, savePageFile, scheduleReminder, touches, view],
   );
 }

@@ -12,7 +12,7 @@ export type InPageSettings = {
   readonly maxMessageLength: number;
 };
 
-export type ShareOutcome = 'shared' | 'dismissed' | 'busy';
+export type ShareOutcome = 'shared' | 'dismissed' | 'busy' | 'notAllowed';
 
 /** What a catalogue page may call, once the channel is in: the app's answers, and a file the app heard of. */
 export type PageChannelHandle = {
@@ -104,6 +104,10 @@ export function installPageChannel(settings: InPageSettings): void {
     shares.delete(id);
     if (outcome === 'shared') pending.resolve();
     else if (outcome === 'busy') pending.reject(new DOMException('Another share is in progress.', 'InvalidStateError'));
+    else if (outcome === 'notAllowed')
+      pending.reject(
+        new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'),
+      );
     else pending.reject(new DOMException('Share canceled', 'AbortError'));
   };
 

@@ -1,6 +1,7 @@
 // The app's side of the page channel: shares the page asks for where its web view cannot, follows the fullscreen
-// state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts, and on one
-// request at a time: while a sheet or a notice is up, the next is not stacked on it.
+// state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts, only as far
+// as the user's touches allow (userTouch.ts), and on one request at a time: while a sheet or a notice is up, the next
+// is not stacked on it.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { downloadTexts } from '../files/downloadTexts.ts';
@@ -16,7 +17,9 @@ import {
   savePageAddressScript,
   settleShareScript,
   type PageChannelSettings,
+  type ShareOutcome,
 } from './pageChannel.ts';
+import type { UserTouches } from './userTouch.ts';
 
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
@@ -37,7 +40,11 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 const ignore = () => undefined;
 
 /** `view` answers the web view's controller once it exists. */
-export function usePageChannel(catalogueOrigin: string, view: () => WebViewController | undefined): PageChannel {
+export function usePageChannel(
+  catalogueOrigin: string,
+  view: () => WebViewController | undefined,
+  touches: UserTouches,
+): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const [secret] = useState(() => randomHex(16));
   const settings = useMemo<PageChannelSettings>(() => ({ origin: catalogueOrigin, secret }), [catalogueOrigin, secret]);
@@ -45,9 +52,9 @@ export function usePageChannel(catalogueOrigin: string, view: () => WebViewContr
   const fullscreen = useRef(false);
   const busy = useRef(false);
 
-  /** Starts `work` unless something is still up; answers whether it started. */
-  const oneAtATime = useCallback((work: () => Promise<unknown>): boolean => {
-    if (busy.current) return false;
+  /** Starts `work` unless something is still up or the user's touches do not allow it; answers whether it started. */
+  const oneAtATime = useCallback((allowed: () => boolean, work: () => Promise<unknown>): boolean => {
+    if (busy.current || !allowed()) return false;
     busy.current = true;
     attempt(work)
       .then(ignore, ignore)
@@ -66,29 +73,33 @@ export function usePageChannel(catalogueOrigin: string, view: () => WebViewContr
           return;
         case 'share': {
           const { id, title, text, url } = message;
-          const settle = (outcome: 'shared' | 'dismissed' | 'busy') =>
-            view()?.runScript(settleShareScript(id, outcome));
-          const started = oneAtATime(() =>
+          const settle = (outcome: ShareOutcome) => view()?.runScript(settleShareScript(id, outcome));
+          // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
+          if (busy.current) {
+            settle('busy');
+            return;
+          }
+          const started = oneAtATime(touches.takeFresh, () =>
             attempt(() => shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') })).then(
               settle,
               () => settle('dismissed'),
             ),
           );
-          if (!started) settle('busy');
+          if (!started) settle('notAllowed');
           return;
         }
         case 'fullscreen':
           fullscreen.current = message.active;
           return;
         case 'file':
-          oneAtATime(() => savePageFile(message).catch(tellFailed));
+          oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
           return;
         case 'fileFailed':
-          oneAtATime(tellFailed);
+          oneAtATime(touches.takeForPageFile, tellFailed);
           return;
       }
     },
-    [oneAtATime, settings, tellFailed, view],
+    [oneAtATime, settings, tellFailed, touches, view],
   );
 
   const leaveFullscreen = useCallback(() => {

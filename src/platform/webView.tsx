@@ -116,8 +116,9 @@ export const catalogueWebViewConfig = {
   javaScriptEnabled: true,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
-  // Both systems apply it, iOS once, when the web view is created.
-  javaScriptCanOpenWindowsAutomatically: true,
+  // Off: the engines' popup blockers stay on, so a script (an embed's too) opens a window only from the user's own
+  // tap. Both systems apply it, iOS once, when the web view is created; the app refuses an untouched window as well.
+  javaScriptCanOpenWindowsAutomatically: false,
   // iOS
   allowsBackForwardNavigationGestures: true,
   allowsInlineMediaPlayback: false,

@@ -5,6 +5,7 @@ import { fakeNotice } from '../../test/fakes/notice.ts';
 import { fakeWebView, type DownloadResponse, type WebViewMount } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos } from '../../test/platforms.ts';
+import { touchWebView } from '../../test/touch.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
@@ -211,6 +212,7 @@ describeIos('downloads on iOS', () => {
 
   it('tells the user, in Portuguese, about a download that opened nowhere', async () => {
     const { download, reminder } = await renderScreen();
+    await touchWebView();
     // A page that starts two downloads at once: the in-app browser is still coming up with the first.
     await download(`${site}/arquivos/tabela.xlsx`, sheet);
     await download(`${site}/arquivos/lista.xlsx`, sheet);
@@ -219,6 +221,16 @@ describeIos('downloads on iOS', () => {
       notices: [`alert: ${downloadTexts.failed} [OK]`],
     });
     expect(fakeLauncher.browserUrl).toBe(`${site}/arquivos/tabela.xlsx`);
+  });
+
+  it('shows no alert after alert for downloads the page starts with no touch of the user', async () => {
+    const { download, reminder } = await renderScreen();
+    await download(`${site}/arquivos/tabela.xlsx`, sheet);
+    for (let i = 0; i < 5; i++) await download(`${site}/arquivos/lista-${String(i)}.xlsx`, sheet);
+    expect(await outcome(reminder)).toMatchObject({ notices: [] });
+    await touchWebView();
+    await download(`${site}/arquivos/mais.xlsx`, sheet);
+    expect(await outcome(reminder)).toMatchObject({ notices: [`alert: ${downloadTexts.failed} [OK]`] });
   });
 
   // The response policy looks at HTTP responses only; the page's own channel saves such files.

@@ -6,6 +6,7 @@ import { chrome, fakeLauncher } from '../../test/fakes/launcher.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { onThisPlatform } from '../../test/platforms.ts';
+import { holdClock, touchWebView } from '../../test/touch.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
@@ -44,7 +45,11 @@ async function renderScreen(scheduleNotifications: () => Promise<void> = () => P
     reminder,
     /** What the web view's hook answers for one request. */
     offer: (url: string, how: How = tapOnThePage) => props.onShouldStartLoadWithRequest?.(requestEvent(url, how)),
-    openWindow: (targetUrl: string) => fakeWebView.latest().requestWindow(targetUrl),
+    /** The user taps a link or button that opens a new window. */
+    openWindow: async (targetUrl: string) => {
+      await touchWebView();
+      fakeWebView.latest().requestWindow(targetUrl);
+    },
   };
 }
 
@@ -314,6 +319,13 @@ describe('a link that opens a new window', () => {
       ['assign https://catalogo.talvoro.com.br/produtos?filtro[cor]=azul'],
     ],
     [
+      "another site's page opens outside, where a browser opens a tab, and the catalogue stays",
+      'https://exemplo.com.br/parceiros',
+      () => [`${inAppOrBrowser()} https://exemplo.com.br/parceiros`],
+      0,
+      [],
+    ],
+    [
       'a social link is handed off',
       'https://www.instagram.com/talvoro',
       () => [`${inAppOrSystem()} https://www.instagram.com/talvoro`],
@@ -339,10 +351,66 @@ describe('a link that opens a new window', () => {
     ['an empty window loads nothing', 'about:blank', () => [], 0, []],
   ])('%s', async (_case, targetUrl, handedOff, reminders, pageEffects) => {
     const { openWindow, reminder } = await renderScreen();
-    openWindow(targetUrl);
+    await openWindow(targetUrl);
     expect(await effectsOf(reminder)).toEqual({ handedOff: handedOff(), reminders });
     expect(fakeWebView.leftToSystem).toEqual([]);
     const injected = fakeWebView.latest().handle.injectJavaScript.mock.calls.map(([script]) => script);
     expect(injected.flatMap(runInjected)).toEqual(pageEffects);
+  });
+});
+
+describe('a new window without a fresh touch of the user', () => {
+  const phishing = 'https://phishing.example/login-talvoro';
+  const injected = () =>
+    fakeWebView.latest().handle.injectJavaScript.mock.calls.flatMap(([script]) => runInjected(script));
+
+  it("is an embed's scripted window.open: the engine's popup blocker stops it, and nothing loads or opens", async () => {
+    const { reminder } = await renderScreen();
+    fakeWebView.latest().requestWindow(phishing, false);
+    expect(await effectsOf(reminder)).toEqual({ handedOff: [], reminders: 0 });
+    expect({ blocked: fakeWebView.popupsBlocked, past: fakeWebView.leftToSystem, page: injected() }).toEqual({
+      blocked: [phishing],
+      past: [],
+      page: [],
+    });
+  });
+
+  // Windows the engine lets through, as the user's by its own count, that no touch on the screen came before.
+  it.each<[string, (clock: { advance: (ms: number) => void }) => Promise<void>, string[]]>([
+    ['no touch at all, as from a key the page heard', () => Promise.resolve(), []],
+    [
+      'a touch more than five seconds ago',
+      async (clock) => {
+        await touchWebView();
+        clock.advance(5001);
+      },
+      [],
+    ],
+    [
+      'a touch already used by a window',
+      async () => {
+        await touchWebView();
+        fakeWebView.latest().requestWindow('https://exemplo.com.br/parceiros');
+      },
+      [`${inAppOrBrowser()} https://exemplo.com.br/parceiros`],
+    ],
+  ])('%s: the app opens nothing, and the catalogue stays', async (_case, before, handedOff) => {
+    const clock = holdClock();
+    const { reminder } = await renderScreen();
+    await before(clock);
+    for (const url of [phishing, 'https://catalogo.talvoro.com.br/produtos/7', 'tel:+551133334444']) {
+      fakeWebView.latest().requestWindow(url);
+    }
+    expect(await effectsOf(reminder)).toEqual({ handedOff, reminders: 0 });
+    expect({ past: fakeWebView.leftToSystem, page: injected() }).toEqual({ past: [], page: [] });
+  });
+
+  it('opens from a touch within five seconds', async () => {
+    const clock = holdClock();
+    const { reminder } = await renderScreen();
+    await touchWebView();
+    clock.advance(4900);
+    fakeWebView.latest().requestWindow(phishing);
+    expect(await effectsOf(reminder)).toEqual({ handedOff: [`${inAppOrBrowser()} ${phishing}`], reminders: 0 });
   });
 });

@@ -7,6 +7,7 @@ import { fakeSharing } from '../../test/fakes/sharing.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
+import { holdClock, touchWebView } from '../../test/touch.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
@@ -73,6 +74,7 @@ describe('the page channel', () => {
 
   it("shares what the page asks to share, and settles the page's promise with the sheet's outcome", async () => {
     await openCatalogue();
+    await touchWebView();
     await post(share(7));
     expect(fakeSharing.opened).toEqual([`text Cadeira Aurora|Veja\n${catalogue}`]);
 
@@ -137,6 +139,7 @@ describe('the page channel', () => {
     await openCatalogue();
     // ShareModule.kt rejects when it cannot start its chooser, as with no activity in front.
     jest.spyOn(fakeSharing, 'share').mockRejectedValueOnce(new Error('E_UNABLE_TO_OPEN_DIALOG'));
+    await touchWebView();
     await post(share(3));
     expect(injectedEffects()).toEqual(['settle 3 dismissed']);
   });
@@ -145,7 +148,9 @@ describe('the page channel', () => {
 describe('one request at a time', () => {
   it("answers a second share while the first one's sheet is up as busy, and opens no second sheet", async () => {
     await openCatalogue();
+    await touchWebView();
     await post(share(1));
+    await touchWebView();
     await post(share(2));
     // Android's chooser answers as it opens: by then the first share is over.
     expect(fakeSharing.opened).toHaveLength(onThisPlatform(1, 2));
@@ -167,6 +172,7 @@ describe('one request at a time', () => {
       fakeSharing.close('shared');
       await flush();
     });
+    await touchWebView();
     await post(file('c.csv'));
     expect(fakeSharing.opened).toHaveLength(2);
   });
@@ -180,9 +186,121 @@ describe('one request at a time', () => {
         fakeNotice.tap('OK');
         await flush();
       });
+      await touchWebView();
       await post({ kind: 'fileFailed' });
       expect(fakeNotice.seen).toEqual([failedNotice(), failedNotice()]);
     });
+  });
+});
+
+// Signed messages as a script in the catalogue's own page can make them, once it has the secret (a tag manager, or a
+// compromised analytics script, that replaced what the app's script calls): only a touch the app itself saw counts.
+describe("the user's own touches", () => {
+  /** The name of each file offered in a sheet, oldest first; the app deletes its copy once the sheet is closed. */
+  const sharedFiles = () =>
+    fakeSharing.opened.filter((sheet) => sheet.startsWith('file ')).map((sheet) => sheet.split(' ')[1]);
+  const file = (name: string) => ({ kind: 'file', name, type: 'application/pdf', base64: 'JVBERi0=' });
+  /** The user closes whatever the last request put up: the sheet, or iOS's alert. */
+  const closeWhatIsUp = () =>
+    act(async () => {
+      if (fakeSharing.opened.length > closed.sheets) {
+        closed.sheets += 1;
+        fakeSharing.close('shared');
+      }
+      if (fakeNotice.alertsOnScreen.length > 0) fakeNotice.tap('OK');
+      await flush();
+    });
+  const closed = { sheets: 0 };
+  beforeEach(() => {
+    closed.sheets = 0;
+  });
+
+  it("opens no sheet for a share no touch came before, and rejects the page's promise as not allowed", async () => {
+    await openCatalogue();
+    for (let id = 1; id <= 3; id++) await post(share(id));
+    expect(fakeSharing.opened).toEqual([]);
+    expect(injectedEffects()).toEqual(['settle 1 notAllowed', 'settle 2 notAllowed', 'settle 3 notAllowed']);
+  });
+
+  it('opens one chooser for 30 shares after one touch, though Android answers each as soon as its chooser is up', async () => {
+    await openCatalogue();
+    await touchWebView();
+    for (let id = 1; id <= 30; id++) await post(share(id));
+    await closeWhatIsUp();
+    for (let id = 31; id <= 40; id++) await post(share(id));
+    expect(fakeSharing.opened).toHaveLength(1);
+    const outcomes = injectedEffects().map((effect) => effect.split(' ').slice(2).join(' '));
+    // iOS's sheet stays up until closed: the next 29 are busy; Android's answered at once: they find no touch.
+    expect(outcomes.filter((outcome) => outcome === 'shared')).toHaveLength(1);
+    expect(outcomes.filter((outcome) => outcome === 'notAllowed')).toHaveLength(onThisPlatform(10, 39));
+  });
+
+  it('takes no share on a touch more than five seconds old', async () => {
+    const clock = holdClock();
+    await openCatalogue();
+    await touchWebView();
+    clock.advance(5001);
+    await post(share(1));
+    await touchWebView();
+    clock.advance(4999);
+    await post(share(2));
+    expect(injectedEffects()).toEqual(
+      onThisPlatform(['settle 1 notAllowed'], ['settle 1 notAllowed', 'settle 2 shared']),
+    );
+    expect(fakeSharing.opened).toHaveLength(1);
+  });
+
+  it('saves the first of 40 page-made files and failures with no touch, then nothing, and one more after a touch', async () => {
+    await openCatalogue();
+    for (let i = 1; i <= 20; i++) {
+      await post(file(`proposta-${String(i)}.pdf`));
+      await closeWhatIsUp();
+      await post({ kind: 'fileFailed' });
+      await closeWhatIsUp();
+    }
+    expect({ files: sharedFiles(), sheets: fakeSharing.opened.length, notices: fakeNotice.seen }).toEqual({
+      files: ['proposta-1.pdf'],
+      sheets: 1,
+      notices: [],
+    });
+    await touchWebView();
+    await post(file('proposta-tocada.pdf'));
+    await closeWhatIsUp();
+    await post(file('proposta-depois.pdf'));
+    await post({ kind: 'fileFailed' });
+    expect({ files: sharedFiles(), sheets: fakeSharing.opened.length, notices: fakeNotice.seen }).toEqual({
+      files: ['proposta-1.pdf', 'proposta-tocada.pdf'],
+      sheets: 2,
+      notices: [],
+    });
+  });
+
+  it('saves the first file after a touch however long the page took to build it, as it does after a page load', async () => {
+    const clock = holdClock();
+    await openCatalogue();
+    await post(file('primeira.pdf'));
+    await closeWhatIsUp();
+    await touchWebView();
+    clock.advance(60_000);
+    await post(file('tarde.pdf'));
+    await closeWhatIsUp();
+    await post({ kind: 'fileFailed' });
+    await post(file('sem-toque.pdf'));
+    await act(() => web().load(`${site}/produtos/43`));
+    await post(file('nova-pagina.pdf'));
+    expect({ files: sharedFiles(), notices: fakeNotice.seen }).toEqual({
+      files: ['primeira.pdf', 'tarde.pdf', 'nova-pagina.pdf'],
+      notices: [],
+    });
+  });
+
+  it('shows the failure of a file it let through, and counts it as that one file', async () => {
+    await openCatalogue();
+    fakeSharing.failNextWrite();
+    await post(file('falha.pdf'));
+    await closeWhatIsUp();
+    await post(file('outra.pdf'));
+    expect({ files: sharedFiles(), notices: fakeNotice.seen }).toEqual({ files: [], notices: [failedNotice()] });
   });
 });
 

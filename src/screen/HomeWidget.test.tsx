@@ -32,7 +32,8 @@ describe('the web view configuration', () => {
     ['allowsBackForwardNavigationGestures', true],
     ['allowsInlineMediaPlayback', false],
     ['domStorageEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', true],
+    // The engines' popup blockers stay on: a script opens a window only from the user's tap.
+    ['javaScriptCanOpenWindowsAutomatically', false],
     ['setSupportMultipleWindows', true],
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],

@@ -7,6 +7,7 @@ import { catalogueDownloads } from '../files/downloads.ts';
 import { useIncomingLinks } from '../links/useIncomingLinks.ts';
 import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
+import { createUserTouches } from '../page/userTouch.ts';
 import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
@@ -37,13 +38,16 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const controller = useRef<WebViewController | undefined>(undefined);
   const currentView = useCallback(() => controller.current, []);
   const recovery = useLoadRecovery(currentView, onPageSettled);
-  const channel = usePageChannel(startUrl, currentView);
+  // A clock that never goes back, unlike the wall clock.
+  const [touches] = useState(() => createUserTouches(() => performance.now()));
+  const channel = usePageChannel(startUrl, currentView, touches);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
     scheduleReminder,
     view: currentView,
     savePageFile: channel.savePageAddress,
+    touches,
   });
   const links = useIncomingLinks(startUrl, router, recovery.openPage);
   useBackAction(currentView, channel.leaveFullscreen);
@@ -62,6 +66,15 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
       viewCreated();
     },
     [viewCreated],
+  );
+
+  const { pageEvents } = recovery;
+  const onLoadFinished = useCallback(
+    (url: string) => {
+      touches.pageLoaded();
+      pageEvents.onLoadFinished(url);
+    },
+    [pageEvents, touches],
   );
 
   if (!webViewPlatforms.includes(Platform.OS)) {
@@ -84,7 +97,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         enabled={Platform.OS === 'android'}
       >
         {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. */}
-        <View style={styles.fill} {...coveredProps(failureKind !== undefined)}>
+        {/* A touch on the web view reaches React Native as the view's own touch, and bubbles here: the only sign of
+            the user's that no page script can make. */}
+        <View style={styles.fill} onTouchStart={touches.touched} {...coveredProps(failureKind !== undefined)}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {links.firstUrl === undefined ? null : (
             <CatalogueWebView
@@ -95,7 +110,8 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
               pageScript={channel.script}
               onPageMessage={channel.onMessage}
               downloads={downloads}
-              {...recovery.pageEvents}
+              {...pageEvents}
+              onLoadFinished={onLoadFinished}
             />
           )}
         </View>

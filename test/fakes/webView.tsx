@@ -69,8 +69,11 @@ export type WebViewMount = {
   rendererGone(): void;
   /** A script of the page shown calls history.pushState or replaceState: no page is loaded. */
   pageHistoryChanged(): void;
-  /** A link with target="_blank", or window.open, asks for `url` in a new window. */
-  requestWindow(url: string): void;
+  /**
+   * A link with target="_blank", or window.open, asks for `url` in a new window: from a gesture the engine counts as
+   * the user's (a tap, a key) unless `gesture` is false, as a script's timer or an embed's script calls it.
+   */
+  requestWindow(url: string, gesture?: boolean): void;
   /** A frame at `fromUrl` calls window.ReactNativeWebView.postMessage(data). */
   postMessage(data: string, fromUrl: string): void;
   /**
@@ -122,6 +125,8 @@ function clearCache(includeDiskFiles: boolean): void {
 const mounts: WebViewMount[] = [];
 /** New windows that went past the app: to the system's browser, or loaded without the app's say. */
 const leftToSystem: string[] = [];
+/** New windows the engine's own popup blocker refused; nothing heard of them. */
+const popupsBlocked: string[] = [];
 const options = { deferCreation: false };
 /** The Android phone the downloads happen on. */
 const androidPhone = { sdk: 35, storage: 'granted' as StoragePermission };
@@ -370,8 +375,15 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
       const from = Platform.OS === 'android' ? new URL(fromUrl).origin : fromUrl;
       record.props.onMessage?.(synthetic({ ...viewEvent(record.shown, false, false), data, url: from }) as never);
     };
-    record.requestWindow = (targetUrl) => {
+    record.requestWindow = (targetUrl, gesture = true) => {
       const props = record.props;
+      // Blink and WebKit block a window no gesture opened unless javaScriptCanOpenWindowsAutomatically is on
+      // (RNCWebViewManager.kt sets WebSettings' switch; RNCWebViewImpl.m sets WKPreferences' only when true, and
+      // iOS's own default is off). Neither asks the app about a blocked window.
+      if (!gesture && props.javaScriptCanOpenWindowsAutomatically !== true) {
+        popupsBlocked.push(targetUrl);
+        return;
+      }
       const sameView = () =>
         props.onShouldStartLoadWithRequest?.({ ...viewEvent(targetUrl, false, false) } as never) &&
         leftToSystem.push(`loaded in the same view ${targetUrl}`);
@@ -469,6 +481,7 @@ export const fakeWebView = {
   calls,
   loadRequests: loadRequests as readonly string[],
   leftToSystem,
+  popupsBlocked: popupsBlocked as readonly string[],
   /** The newest mounted web view; fails the test when there is none. */
   latest(): WebViewMount {
     const mount = mounts.at(-1);
@@ -498,6 +511,7 @@ export const fakeWebView = {
     calls.length = 0;
     loadRequests.length = 0;
     leftToSystem.length = 0;
+    popupsBlocked.length = 0;
     options.deferCreation = false;
     toasts.length = 0;
     downloads.length = 0;

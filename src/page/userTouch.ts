@@ -1,0 +1,48 @@
+// What the user did, as the phone reports it: React Native's touch starts on the web view, which no page script can
+// make. A sheet, a notice or a new window the page causes is let through on a fresh touch, and uses it up; a flood of
+// requests ends at the first. Pure: the clock is an input.
+
+/** How long a touch counts for, as browsers let a tap count for a popup or a share. */
+export const touchLifetimeMs = 5000;
+
+export type UserTouches = {
+  /** A touch began on the web view. */
+  touched(): void;
+  /** A page finished loading in the main frame: its first page-made file needs no touch. */
+  pageLoaded(): void;
+  /** A share, a notice or a new window: needs a touch of the last few seconds not yet used, and uses it up. */
+  takeFresh(): boolean;
+  /**
+   * A file the page made, or the notice that it could not be made: the first after a page load, or the first after a
+   * touch however long it took to build, needs nothing more. Any later one is refused.
+   */
+  takeForPageFile(): boolean;
+};
+
+/** `now` answers milliseconds on a clock that never goes back. */
+export function createUserTouches(now: () => number): UserTouches {
+  let touchedAt: number | undefined;
+  let loadFileFree = false;
+  return {
+    touched: () => {
+      touchedAt = now();
+    },
+    pageLoaded: () => {
+      loadFileFree = true;
+    },
+    takeFresh: () => {
+      if (touchedAt === undefined || now() - touchedAt > touchLifetimeMs) return false;
+      touchedAt = undefined;
+      return true;
+    },
+    takeForPageFile: () => {
+      if (loadFileFree) {
+        loadFileFree = false;
+        return true;
+      }
+      if (touchedAt === undefined) return false;
+      touchedAt = undefined;
+      return true;
+    },
+  };
+}
