@@ -132,6 +132,8 @@ function decide(where: Where, type: Type, url: string): Decision {
       via: where === 'new window' ? 'newWindow' : 'navigation',
       isMainFrame: where !== 'iframe',
       navigationType: type === '–' ? undefined : type,
+      // Every link here is clicked, and the app would have seen the touch.
+      userTouched: where === 'new window' ? true : undefined,
     },
     { catalogueOrigin: server.origin, system: 'ios' },
   );
