@@ -178,16 +178,18 @@ describe('the link router', () => {
 
   // Neither system says how a new window, a download or a link from outside began, nor from which frame; only a new
   // window asks whether the user touched the screen, and uses the touch up.
-  it.each<[Exclude<Entry, 'onNavigation'>, LinkOffer['via'], Partial<LinkOffer>]>([
-    ['onNewWindow', 'newWindow', { userTouched: true }],
-    ['onDownload', 'download', {}],
-    ['onIncomingLink', 'incoming', {}],
-  ])('%s offers the policy a main-frame %s of unknown type (%j)', (entry, via, seen) => {
+  // A page's own file in a new window does not use the touch: the page channel's touch rule decides its file.
+  it.each<[Exclude<Entry, 'onNavigation'>, string, LinkOffer['via'], Partial<LinkOffer>]>([
+    ['onNewWindow', pdf, 'newWindow', { userTouched: true }],
+    ['onNewWindow', pageFile, 'newWindow', {}],
+    ['onDownload', pdf, 'download', {}],
+    ['onIncomingLink', pdf, 'incoming', {}],
+  ])('%s %p offers the policy a main-frame %s of unknown type (%j)', (entry, url, via, seen) => {
     const heard: LinkOffer[] = [];
     const { effects } = recordedEffects();
-    offer(routerOn('ios', { ...effects, logDecision: (offered) => heard.push(offered) }), entry, pdf);
-    expect(heard).toEqual([{ url: pdf, via, isMainFrame: true, navigationType: undefined, ...seen }]);
-    expect(effects.takeTouch).toHaveBeenCalledTimes(via === 'newWindow' ? 1 : 0);
+    offer(routerOn('ios', { ...effects, logDecision: (offered) => heard.push(offered) }), entry, url);
+    expect(heard).toEqual([{ url, via, isMainFrame: true, navigationType: undefined, ...seen }]);
+    expect(effects.takeTouch).toHaveBeenCalledTimes('userTouched' in seen ? 1 : 0);
   });
 
   it.each<[System, boolean, string, string[]]>([

@@ -87,7 +87,12 @@ export function createLinkRouter(context: LinkContext, effects: LinkEffects): Li
       const decision = followLink(offer, context, effects);
       return loadsInWebView(decision);
     },
-    onNewWindow: (url) => follow(url, 'newWindow', { userTouched: effects.takeTouch() }),
+    onNewWindow: (url) => {
+      // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
+      // whose touch rule it must still find unused.
+      const untouched = decideLink({ url, via: 'newWindow', isMainFrame: true, navigationType: undefined }, context);
+      follow(url, 'newWindow', untouched.decidedBy === 'untouched-window' ? { userTouched: effects.takeTouch() } : {});
+    },
     onDownload: (url) => follow(url, 'download'),
     onIncomingLink: (url) => {
       const { destination } = followLink(

@@ -294,6 +294,19 @@ describe("the user's own touches", () => {
     });
   });
 
+  it("saves the file of a tapped new window of the page's own blob, after the page's first file", async () => {
+    await openCatalogue();
+    await post(file('primeira.pdf'));
+    await closeWhatIsUp();
+    await touchWebView();
+    const blob = `blob:${site}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`;
+    // The page's script was not there to catch window.open (Android's early run lost): the web view offers it.
+    await act(() => web().requestWindow(blob));
+    expect(injectedEffects()).toEqual([`save ${blob}`]);
+    await post(file('janela.pdf'));
+    expect(sharedFiles()).toEqual(['primeira.pdf', 'janela.pdf']);
+  });
+
   it('shows the failure of a file it let through, and counts it as that one file', async () => {
     await openCatalogue();
     fakeSharing.failNextWrite();
