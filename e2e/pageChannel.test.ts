@@ -120,6 +120,8 @@ const shareAnswers: [ShareOutcome, string][] = [
   ['dismissed', 'AbortError'],
   ['shared', 'resolved'],
   ['busy', 'InvalidStateError'],
+  // The app saw no touch of the user's for it.
+  ['notAllowed', 'NotAllowedError'],
 ];
 
 const seen = (tab: Tab) => tab.evaluate(() => (window as unknown as PageWindow).seen);
