@@ -96,9 +96,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         behavior="padding"
         enabled={Platform.OS === 'android'}
       >
-        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. */}
-        {/* A touch on the web view reaches React Native as the view's own touch, and bubbles here: the only sign of
-            the user's that no page script can make. */}
+        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. A touch on
+            the web view reaches React Native as the view's own touch and bubbles here: the only sign of the user's
+            that no page script can make. */}
         <View style={styles.fill} onTouchStart={touches.touched} {...coveredProps(failureKind !== undefined)}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {links.firstUrl === undefined ? null : (
