@@ -73,12 +73,12 @@ const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}
 /**
  * One character as the user sees it, near enough to Unicode's extended grapheme clusters: a flag's two regional
  * indicators, pictographs joined into one emoji, a Hangul syllable written in jamo, or any one code point; with the
- * marks, skin tones and joiners after it. Not kept together: prepended marks and Indic conjuncts. Counts stop at 255
+ * marks and skin tones after it. Not kept together: prepended marks and Indic conjuncts. Counts stop at 255
  * (more than any name holds) so that no engine backtracks through a page's million marks.
  */
 const character = new RegExp(
   String.raw`(?:[\u{1f1e6}-\u{1f1ff}]{2}|${pictograph}(?:[\p{M}${skinTones}]{0,255}\u200d${pictograph}){0,255}|${hangul}|[^])` +
-    String.raw`[\p{M}${skinTones}\u200d\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
+    String.raw`[\p{M}${skinTones}\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
   'uy',
 );
 
