@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { extensionForType, hasKnownExtension, safeFileName } from './fileName.ts';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
@@ -198,5 +203,57 @@ describe('hasKnownExtension', () => {
     ['.pdf', false],
   ])('says of %j %j', (name, known) => {
     expect(hasKnownExtension(name)).toBe(known);
+  });
+});
+
+// The module's patterns are made at run time, so no bundle build compiles them: Hermes's own compiler is asked here.
+describe('the patterns, in Hermes', () => {
+  const folders: Partial<Record<string, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+  const hermesc = join(
+    __dirname,
+    '../../node_modules/hermes-compiler/hermesc',
+    folders[process.platform] ?? process.platform,
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
+  /** hermesc's listing of the regular expressions in `script`. */
+  const compiled = (script: string) => {
+    const folder = mkdtempSync(join(tmpdir(), 'nomes-'));
+    try {
+      writeFileSync(join(folder, 'patterns.js'), script);
+      return execFileSync(hermesc, ['-dump-bytecode', join(folder, 'patterns.js')], { encoding: 'utf8' });
+    } finally {
+      rmSync(folder, { recursive: true });
+    }
+  };
+
+  it('are all ones Hermes compiles', () => {
+    const made: string[] = [];
+    const Native = RegExp;
+    jest.spyOn(globalThis, 'RegExp').mockImplementation(((source: string, flags?: string) => {
+      made.push(`/${source}/${flags ?? ''}`);
+      return new Native(source, flags);
+    }) as typeof RegExp);
+    jest.isolateModules(() => jest.requireActual('./fileName.ts'));
+    expect(made).toHaveLength(3);
+    expect(compiled(made.map((pattern, index) => `var p${String(index)} = ${pattern};`).join('\n'))).toContain(
+      'RegExp count: 3',
+    );
+  });
+
+  it.each(['Extended_Pictographic', 'M'])('compiles \\p{%s} to the code points Node has', (property) => {
+    // "[0x300-0x36f0x483-0x489…]": code points and ranges, run together.
+    const listing = /Bracket: \[(.*)\]/.exec(compiled(`var p = /\\p{${property}}/u;`))?.[1] ?? '';
+    const inHermes = new Set<number>();
+    for (const [, first = '', last = first] of listing.matchAll(/0x([0-9a-f]+?)(?:-0x([0-9a-f]+?))?(?=0x|$)/g)) {
+      for (let codePoint = parseInt(first, 16); codePoint <= parseInt(last, 16); codePoint += 1) {
+        inHermes.add(codePoint);
+      }
+    }
+    const pattern = new RegExp(`\\p{${property}}`, 'u');
+    const differ: number[] = [];
+    for (let codePoint = 0; codePoint <= 0x10ffff; codePoint += 1) {
+      if (pattern.test(String.fromCodePoint(codePoint)) !== inHermes.has(codePoint)) differ.push(codePoint);
+    }
+    expect({ found: inHermes.size > 1000, differ }).toEqual({ found: true, differ: [] });
   });
 });
