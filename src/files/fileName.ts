@@ -1,11 +1,10 @@
 // The name a page-made file is saved and shared under. Pages name files as they like; the name must be a plain file
 // name on both systems and must not disguise what the file is. Each pass over the whole name is one regular
 // expression, so even a name as long as a message costs little. Hermes has no Intl.Segmenter: a cut keeps whole
-// characters by the rules below.
-// The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's profile rewrites
-// u-flag literals for older engines (lone surrogates wrongly), while Hermes runs them as they are. So the tests run
-// what Hermes runs, and Hermes 1.0's \p{...} tables are those of Node 22 (Unicode 17; compared code point by code
-// point with what hermesc compiles).
+// characters by the rules of `grapheme` below.
+// The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
+// u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
+// run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -76,7 +75,7 @@ const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}
  * marks and skin tones after it. Not kept together: prepended marks and Indic conjuncts. Counts stop at 255
  * (more than any name holds) so that no engine backtracks through a page's million marks.
  */
-const character = new RegExp(
+const grapheme = new RegExp(
   String.raw`(?:[\u{1f1e6}-\u{1f1ff}]{2}|${pictograph}(?:[\p{M}${skinTones}]{0,255}\u200d${pictograph}){0,255}|${hangul}|[^])` +
     String.raw`[\p{M}${skinTones}\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
   'uy',
@@ -97,8 +96,8 @@ function byteLength(text: string, max: number): number {
 /** The longest start of `text` that fits `budget` bytes, whole characters only. */
 function cutToBytes(text: string, budget: number): string {
   let bytes = 0;
-  character.lastIndex = 0;
-  for (let match = character.exec(text); match !== null; match = character.exec(text)) {
+  grapheme.lastIndex = 0;
+  for (let match = grapheme.exec(text); match !== null; match = grapheme.exec(text)) {
     bytes += byteLength(match[0], budget - bytes);
     if (bytes > budget) return text.slice(0, match.index);
   }
@@ -119,8 +118,10 @@ export function hasKnownExtension(name: string): boolean {
   return dot > 0 && knownExtensions.has(name.slice(dot + 1).toLowerCase());
 }
 
-/** `name` as it shows: nothing invisible, one space for each run of blanks, no character that means something to a
- * file system, dots read as dots. */
+/**
+ * `name` as it shows: nothing invisible, one space for each run of blanks, no character that means something to a
+ * file system, and dots read as dots.
+ */
 function visibleName(name: string): string {
   return (
     name
@@ -136,8 +137,10 @@ function visibleName(name: string): string {
   );
 }
 
-const fallback = (mimeType: string, extension = extensionForType(mimeType)): string =>
-  extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
+function fallback(mimeType: string): string {
+  const extension = extensionForType(mimeType);
+  return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
+}
 
 /**
  * The name a page-made file is saved under: `name` without folders, invisible or reserved characters, blanks run
@@ -149,7 +152,7 @@ export function safeFileName(name: string, mimeType: string): string {
   if (visible === '' || /^_+$/.test(visible)) return fallback(mimeType);
   if (byteLength(visible, maxNameBytes) <= maxNameBytes) return visible;
 
-  // Whatever the name is padded with, its end shows: a long name loses the middle, never the extension.
+  // Whatever the name is padded with, its end shows: a long name is cut in its stem, never in its extension.
   const dot = visible.lastIndexOf('.');
   const tail = dot === -1 ? '' : visible.slice(dot);
   const extension = !tail.includes(' ') && byteLength(tail, maxExtensionBytes) <= maxExtensionBytes ? tail : '';
