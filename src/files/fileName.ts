@@ -1,6 +1,10 @@
 // The name a page-made file is saved and shared under. Pages name files as they like; the name must be a plain file
-// name on both systems and must not disguise what the file is. Written as code-point loops over explicit ranges,
-// without Unicode property escapes, so Hermes runs exactly what the tests run.
+// name on both systems and must not disguise what the file is. Each pass over the whole name is one regular
+// expression, so even a name as long as a message costs little. Hermes has no Intl.Segmenter: a cut keeps whole
+// characters by the rules of `grapheme` below.
+// The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
+// u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
+// run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -35,58 +39,69 @@ const extensionsByType: Readonly<Record<string, string>> = {
 // Both spellings of these name their type as well as the usual one does.
 const knownExtensions: ReadonlySet<string> = new Set([...Object.values(extensionsByType), 'jpeg', 'htm']);
 
-const reserved: ReadonlySet<string> = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
+const pictograph = String.raw`\p{Extended_Pictographic}`;
+const skinTones = String.raw`\u{1f3fb}-\u{1f3ff}`;
+/** Unicode's default-ignorable code points but the Hangul fillers, which show as blanks. */
+const ignorable = String.raw`\xad\u034f\u061c\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufe00-\ufe0f\ufeff\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}`;
+// Two ignorables join and colour emoji, and show nothing anywhere else.
+const emojiGlue = [
+  // A joiner between two pictographs: without it, a family is four people.
+  String.raw`\u200d(?<=${pictograph}[${skinTones}\ufe0f]?\u200d)(?=${pictograph})`,
+  // An emoji presentation selector after a pictograph or in a keycap: without it, some show as black signs.
+  String.raw`\ufe0f(?<=${pictograph}\ufe0f)`,
+  String.raw`\ufe0f(?<=[#*0-9]\ufe0f)(?=\u20e3)`,
+].join('|');
+/** Controls, ignorables and lone surrogates; emoji glue is matched first, as group 1, to be put back. */
+const invisible = new RegExp(String.raw`(${emojiGlue})|[\0-\x1f\x7f-\x9f${ignorable}\ud800-\udfff]`, 'gu');
+/** Unicode's white space (its controls are gone by then), the braille blank and the Hangul fillers. */
+const blanks = /[ \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\u2800\u115f\u1160\u3164\uffa0]+/g;
+const reserved = /[/\\:*?"<>|]/g;
+// Full stops that sit on the line as a dot does, or end a sentence in East Asian text. Raised and middle dots are
+// left: they are not read as an extension's, and the middle dot is a letter in Catalan.
+const lookAlikeDots = new RegExp(
+  String.raw`[\u0701\u0702\u2024\u3002\ua4f8\ua60e\ufe12\ufe52\uff0e\uff61\u{10a50}]`,
+  'gu',
+);
 
-/** Code points that show nothing or reorder what is shown: control, bidirectional and zero-width characters. */
-function isInvisible(codePoint: number): boolean {
-  return (
-    codePoint <= 0x1f ||
-    (codePoint >= 0x7f && codePoint <= 0x9f) ||
-    codePoint === 0x061c ||
-    (codePoint >= 0x200b && codePoint <= 0x200f) ||
-    (codePoint >= 0x202a && codePoint <= 0x202e) ||
-    codePoint === 0x2060 ||
-    (codePoint >= 0x2066 && codePoint <= 0x2069) ||
-    codePoint === 0xfeff ||
-    // Only a lone surrogate reaches here as a code point of its own.
-    (codePoint >= 0xd800 && codePoint <= 0xdfff)
-  );
-}
-
-/** Unicode's space characters (control characters aside). */
-function isSpace(codePoint: number): boolean {
-  return (
-    codePoint === 0x20 ||
-    codePoint === 0xa0 ||
-    codePoint === 0x1680 ||
-    (codePoint >= 0x2000 && codePoint <= 0x200a) ||
-    codePoint === 0x2028 ||
-    codePoint === 0x2029 ||
-    codePoint === 0x202f ||
-    codePoint === 0x205f ||
-    codePoint === 0x3000
-  );
-}
+const [leadingJamo, vowelJamo, trailingJamo] = [
+  String.raw`\u1100-\u115f\ua960-\ua97c`,
+  String.raw`\u1160-\u11a7\ud7b0-\ud7c6`,
+  String.raw`\u11a8-\u11ff\ud7cb-\ud7fb`,
+];
+const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
+/**
+ * One character as the user sees it, near enough to Unicode's extended grapheme clusters: a flag's two regional
+ * indicators, pictographs joined into one emoji, a Hangul syllable written in jamo, or any one code point; with the
+ * marks and skin tones after it. Not kept together: prepended marks and Indic conjuncts. Counts stop at 255
+ * (more than any name holds) so that no engine backtracks through a page's million marks.
+ */
+const grapheme = new RegExp(
+  String.raw`(?:[\u{1f1e6}-\u{1f1ff}]{2}|${pictograph}(?:[\p{M}${skinTones}]{0,255}\u200d${pictograph}){0,255}|${hangul}|[^])` +
+    String.raw`[\p{M}${skinTones}\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
+  'uy',
+);
 
 const utf8Bytes = (codePoint: number): number =>
   codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 
-function byteLength(text: string): number {
+/** The UTF-8 length of `text`, or more than `max` as soon as it is known to be; never counts past `max` bytes. */
+function byteLength(text: string, max: number): number {
+  // No UTF-16 unit is less than a byte.
+  if (text.length > max) return max + 1;
   let bytes = 0;
   for (const character of text) bytes += utf8Bytes(character.codePointAt(0) ?? 0);
   return bytes;
 }
 
-/** The longest start of `text` that fits `budget` bytes, whole code points only. */
+/** The longest start of `text` that fits `budget` bytes, whole characters only. */
 function cutToBytes(text: string, budget: number): string {
   let bytes = 0;
-  let end = 0;
-  for (const character of text) {
-    bytes += utf8Bytes(character.codePointAt(0) ?? 0);
-    if (bytes > budget) break;
-    end += character.length;
+  grapheme.lastIndex = 0;
+  for (let match = grapheme.exec(text); match !== null; match = grapheme.exec(text)) {
+    bytes += byteLength(match[0], budget - bytes);
+    if (bytes > budget) return text.slice(0, match.index);
   }
-  return text.slice(0, end);
+  return text;
 }
 
 /** The type without parameters or case: "Text/CSV; charset=utf-8" is "text/csv". */
@@ -103,38 +118,46 @@ export function hasKnownExtension(name: string): boolean {
   return dot > 0 && knownExtensions.has(name.slice(dot + 1).toLowerCase());
 }
 
-/** What is left of `name` with every character shown as it is and none that has a meaning to a file system. */
+/**
+ * `name` as it shows: nothing invisible, one space for each run of blanks, no character that means something to a
+ * file system, and dots read as dots.
+ */
 function visibleName(name: string): string {
-  let visible = '';
-  for (const character of name) {
-    const codePoint = character.codePointAt(0) ?? 0;
-    if (isInvisible(codePoint)) continue;
-    if (isSpace(codePoint)) {
-      if (!visible.endsWith(' ')) visible += ' ';
-    } else {
-      visible += reserved.has(character) ? '_' : character;
-    }
-  }
-  // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
-  return visible.replace(/^[. ]+/, '').replace(/ +$/, '');
+  return (
+    name
+      .replace(invisible, '$1')
+      .replace(blanks, ' ')
+      .replace(reserved, '_')
+      .replace(lookAlikeDots, '.')
+      .replace(/\u2025/g, '..')
+      .replace(/\u2026/g, '...')
+      // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
+      .replace(/^[. ]+/, '')
+      .replace(/ +$/, '')
+  );
+}
+
+function fallback(mimeType: string): string {
+  const extension = extensionForType(mimeType);
+  return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
 }
 
 /**
- * The name a page-made file is saved under: `name` without folders, control, invisible or reserved characters, not
- * hidden, at most 255 bytes with its extension kept; when nothing of it is usable, "arquivo" with the usual extension
- * of `mimeType`.
+ * The name a page-made file is saved under: `name` without folders, invisible or reserved characters, blanks run
+ * together, not hidden, at most 255 bytes with its extension kept and no character cut in two; when nothing of it is
+ * usable, "arquivo" with the usual extension of `mimeType`.
  */
 export function safeFileName(name: string, mimeType: string): string {
   const visible = visibleName(name);
-  if (visible === '' || /^_+$/.test(visible)) {
-    const extension = extensionForType(mimeType);
-    return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
-  }
-  if (byteLength(visible) <= maxNameBytes) return visible;
+  if (visible === '' || /^_+$/.test(visible)) return fallback(mimeType);
+  if (byteLength(visible, maxNameBytes) <= maxNameBytes) return visible;
 
+  // Whatever the name is padded with, its end shows: a long name is cut in its stem, never in its extension.
   const dot = visible.lastIndexOf('.');
   const tail = dot === -1 ? '' : visible.slice(dot);
-  const extension = tail !== '' && !tail.includes(' ') && byteLength(tail) <= maxExtensionBytes ? tail : '';
-  const base = visible.slice(0, visible.length - extension.length);
-  return cutToBytes(base, maxNameBytes - byteLength(extension)).replace(/ +$/, '') + extension;
+  const extension = !tail.includes(' ') && byteLength(tail, maxExtensionBytes) <= maxExtensionBytes ? tail : '';
+  const stem = visible.slice(0, visible.length - extension.length);
+  const kept = cutToBytes(stem, maxNameBytes - byteLength(extension, maxExtensionBytes)).replace(/ +$/, '');
+  // A first character longer than the limit (a letter under a thousand marks) leaves nothing of the stem.
+  return kept === '' ? `${fallbackName}${extension}` : kept + extension;
 }

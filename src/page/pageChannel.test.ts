@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import {
   maxMessageLength,
+  maxPageFileBytes,
   pageChannelScript,
   parsePageMessage,
   safeMimeType,
@@ -14,6 +15,12 @@ const secret = '9f86d081884c7d659a2feaa0c55ad015';
 const channel = { origin, secret };
 /** A message as the app's own script sends it: signed with the secret. */
 const signed = (message: object) => JSON.stringify({ secret, ...message });
+const failed = { kind: 'fileFailed' };
+const [bytes, csv] = ['application/octet-stream', 'text/csv'];
+const file = (name: string, type: string) => ({ kind: 'file', name, type, base64: 'YQ==' });
+const longName = `${'a'.repeat(10_001)}.pdf`;
+/** "text/csv; charset=xxx…", `length` characters long. */
+const longType = (length: number) => 'text/csv; charset='.padEnd(length, 'x');
 
 describe('parsePageMessage', () => {
   it.each<[string, unknown, unknown]>([
@@ -27,7 +34,22 @@ describe('parsePageMessage', () => {
     ['a share with a fractional id', { kind: 'share', id: 1.5, text: 'x' }, undefined],
     ['a share with an overlong text', { kind: 'share', id: 1, text: 'x'.repeat(10_001) }, undefined],
     ['an array', [{ kind: 'fullscreen', active: true }], undefined],
-    ['a file with padding in the middle', { kind: 'file', name: 'a', type: '', base64: 'YQ==YQ==' }, undefined],
+    ['a file with padding in the middle', { kind: 'file', name: 'a', type: '', base64: 'YQ==YQ==' }, failed],
+    ['a file whose bytes are not base64', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }, failed],
+    ['a file whose bytes are not text', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: [1] }, failed],
+    ['a file without a name', { kind: 'file', type: 'text/csv', base64: 'YQ==' }, failed],
+    ['a file whose type is not text', { kind: 'file', name: 'a.csv', type: 1, base64: 'YQ==' }, failed],
+    ['a file named in 10,001 units', { kind: 'file', name: longName, type: '', base64: 'YQ==' }, file(longName, bytes)],
+    [
+      'a file of a 256-character type',
+      { kind: 'file', name: 'a', type: longType(256), base64: 'YQ==' },
+      file('a', bytes),
+    ],
+    [
+      'a file of a 255-character type',
+      { kind: 'file', name: 'a', type: longType(255), base64: 'YQ==' },
+      file('a', csv),
+    ],
     [
       'a file of no stated type',
       { kind: 'file', name: 'a.bin', type: '', base64: 'AAEC' },
@@ -55,6 +77,8 @@ describe('parsePageMessage', () => {
       JSON.stringify({ secret: secret.toUpperCase(), kind: 'fullscreen', active: true }),
     ],
     ['more than the longest message', signed({ kind: 'fileFailed', name: 'x'.repeat(maxMessageLength) })],
+    ['a broken file and no secret', JSON.stringify({ kind: 'file', name: 'a', type: '', base64: '%' })],
+    ['a broken file and another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'file', base64: '%' })],
   ])('ignores a message from the catalogue page with %s', (_case, data) => {
     expect(parsePageMessage(data, `${origin}/produtos`, channel)).toBeUndefined();
   });
@@ -66,7 +90,28 @@ describe('parsePageMessage', () => {
     'https://catalogo.talvoro.com.br:8443/a',
     'blob:https://catalogo.talvoro.com.br/x',
   ])('ignores a sender at %p', (fromUrl) => {
-    expect(parsePageMessage(signed({ kind: 'fullscreen', active: true }), fromUrl, channel)).toBeUndefined();
+    const messages = [
+      { kind: 'fullscreen', active: true },
+      { kind: 'file', name: 'a', type: '', base64: '%' },
+    ];
+    expect(messages.map((message) => parsePageMessage(signed(message), fromUrl, channel))).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('takes the largest file, with a long name and type, as the page script sends it', () => {
+    const base64 = 'A'.repeat(Math.ceil(maxPageFileBytes / 3) * 4);
+    // inPage.ts, save: the signed head, then the bytes joined on.
+    const head = JSON.stringify({ kind: 'file', name: longName, type: longType(300) }).slice(1, -1);
+    const data = `{"secret":${JSON.stringify(secret)},${head},"base64":"${base64}"}`;
+    expect(data.length).toBeLessThanOrEqual(maxMessageLength);
+    expect(parsePageMessage(data, `${origin}/produtos`, channel)).toEqual({
+      kind: 'file',
+      name: longName,
+      type: bytes,
+      base64,
+    });
   });
 });
 

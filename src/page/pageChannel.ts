@@ -11,7 +11,7 @@ export type { ShareOutcome } from './inPage.ts';
 export type PageMessage =
   | { readonly kind: 'share'; readonly id: number; readonly title: string; readonly text: string; readonly url: string }
   | { readonly kind: 'fullscreen'; readonly active: boolean }
-  /** `name` is the page's, unchecked, and may be empty; `type` is a bare MIME type. */
+  /** `name` is the page's, unchecked, of any length, and may be empty; `type` is a bare MIME type. */
   | { readonly kind: 'file'; readonly name: string; readonly type: string; readonly base64: string }
   | { readonly kind: 'fileFailed' };
 
@@ -21,7 +21,12 @@ export type PageChannelSettings = { readonly origin: string; readonly secret: st
 /** A page-made file larger than this is not carried over the channel, whose messages are strings. */
 export const maxPageFileBytes = 10 * 1024 * 1024;
 const maxTextLength = 10_000;
-/** The longest message: a file of the bound in base64, with a name and a type of the longest allowed. */
+/** No MIME type is longer; a file of a longer type goes as bytes. */
+const maxTypeLength = 255;
+/**
+ * The longest message: a file of the bound in base64, with room for a name and a type as long as a shared text. The
+ * page sends a longer one as a failure, so its user is told.
+ */
 export const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -37,7 +42,7 @@ const optionalText = (value: unknown): string | undefined =>
  * The message a page sent, or undefined when it is to be ignored: from another origin (`fromUrl` is the sending
  * frame's address on iOS and its origin on current Android WebViews; Android's fallback bridge reports the main
  * page's for every frame, which is why the secret is needed), without the secret, not JSON, of an unknown kind, or
- * with a field missing or malformed.
+ * with a field missing or malformed. A file the app cannot save is a failure, for the user to be told of.
  */
 export function parsePageMessage(data: string, fromUrl: string, channel: PageChannelSettings): PageMessage | undefined {
   if (!isAddressOf(channel.origin, fromUrl) || data.length > maxMessageLength) return undefined;
@@ -59,10 +64,13 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     case 'fullscreen':
       return typeof message.active === 'boolean' ? { kind: 'fullscreen', active: message.active } : undefined;
     case 'file': {
+      // A file the app's script sends reaches the user: under a shortened name, as bytes, or as the failure notice.
       const { name, type, base64 } = message;
-      if (!boundedText(name, maxTextLength) || !boundedText(type, 255) || typeof base64 !== 'string') return undefined;
-      if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return undefined;
-      return { kind: 'file', name, type: safeMimeType(type), base64 };
+      if (typeof name !== 'string' || typeof type !== 'string' || typeof base64 !== 'string')
+        return { kind: 'fileFailed' };
+      if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return { kind: 'fileFailed' };
+      const bareType = type.length > maxTypeLength ? 'application/octet-stream' : safeMimeType(type);
+      return { kind: 'file', name, type: bareType, base64 };
     }
     case 'fileFailed':
       return { kind: 'fileFailed' };

@@ -97,8 +97,7 @@ describe('the page channel', () => {
     ['an unknown kind', { kind: 'eval', code: 'alert(1)' }, {}],
     ['a share with nothing to share', { kind: 'share', id: 1 }, {}],
     ['a share without an id', { kind: 'share', text: 'x' }, {}],
-    ['a file that is not base64', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }, {}],
-    ['a file without a name', { kind: 'file', type: 'text/csv', base64: 'YQ==' }, {}],
+    ['a broken file, unsigned', { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }, { signed: false }],
     ['a failed file, unsigned', { kind: 'fileFailed' }, { signed: false }],
   ])('ignores %s', async (_case, message, how) => {
     await openCatalogue();
@@ -120,6 +119,17 @@ describe('the page channel', () => {
     expect(fakeSharing.opened).toEqual([onThisPlatform('file _orçamento 12.csv', 'file _orçamento 12.csv text/csv')]);
   });
 
+  it('saves a file named in 10,001 units and typed in 300 characters, shortened and as bytes', async () => {
+    await openCatalogue();
+    const type = 'application/pdf; name='.padEnd(300, 'x');
+    await post({ kind: 'file', name: `${'a'.repeat(10_001)}.pdf`, type, base64: 'JVBE' });
+    const shortened = `${'a'.repeat(251)}.pdf`;
+    expect(savedNames()).toEqual([shortened]);
+    expect(fakeSharing.opened).toEqual([
+      onThisPlatform(`file ${shortened}`, `file ${shortened} application/octet-stream`),
+    ]);
+  });
+
   it.each<[string, () => void, unknown]>([
     [
       'it cannot be written',
@@ -127,6 +137,8 @@ describe('the page channel', () => {
       { kind: 'file', name: 'a.csv', type: '', base64: 'YQ==' },
     ],
     ['the page could not read it, or it was over the bound', () => undefined, { kind: 'fileFailed' }],
+    ['its bytes are not base64', () => undefined, { kind: 'file', name: 'a.csv', type: 'text/csv', base64: 'a,b;c' }],
+    ['it has no name', () => undefined, { kind: 'file', type: 'text/csv', base64: 'YQ==' }],
   ])('says so, in Portuguese, when a page-made file cannot be saved because %s', async (_case, arrange, message) => {
     await openCatalogue();
     arrange();
