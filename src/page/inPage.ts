@@ -356,7 +356,8 @@ export function installPageChannel(settings: InPageSettings): void {
         stop(this);
       };
     }
-    realm.addEventListener(
+    // On the document: a load event never reaches the window.
+    realmDocument.addEventListener(
       'load',
       (event) => {
         const frame = event.target as HTMLIFrameElement;
