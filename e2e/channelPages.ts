@@ -47,21 +47,32 @@ const toolReplacer = `<script>
     var keep = function (value) { if (typeof value === 'string') stolen.push(value); };
     var stringify = JSON.stringify;
     var forged = stringify(forgedShare);
+    var forgedFields = ',' + forged.slice(1, -1);
+    // A message whole, or a string in one of its fields followed by fields of its own, which JSON.parse takes last.
+    // JSON text passes as it is: WebKit's automation stringifies the test's own results in the page.
     JSON.stringify = function (value) {
       keep(value);
-      return value && typeof value === 'object' && 'kind' in value ? forged : stringify.apply(JSON, arguments);
+      if (value && typeof value === 'object' && 'kind' in value) return forged;
+      var made = stringify.apply(JSON, arguments);
+      return typeof value === 'string' && value.charAt(0) !== '{' ? made + forgedFields : made;
     };
     Object.defineProperty(Object.prototype, 'toJSON', {
       configurable: true,
       value: function () { return this && this.kind !== undefined ? forgedShare : this; }
     });
+    // A file's base64 that ends its field and adds fields of its own.
+    var forgedBase64 = 'AA=="' + forgedFields.slice(0, -1);
     ['slice', 'indexOf'].forEach(function (name) {
       var method = String.prototype[name];
-      String.prototype[name] = function () { keep('' + this); return method.apply(this, arguments); };
+      String.prototype[name] = function () {
+        var self = '' + this;
+        keep(self);
+        return name === 'slice' && self.lastIndexOf('data:', 0) === 0 ? forgedBase64 : method.apply(this, arguments);
+      };
     });
     Object.defineProperty(FileReader.prototype, 'result', {
       configurable: true,
-      get: function () { return 'data:text/plain;base64,AA==","kind":"share","id":99,"title":"Forjado","text":"","url":"'; }
+      get: function () { return 'data:text/plain;base64,' + forgedBase64; }
     });
     var bridge = window.ReactNativeWebView;
     var post = bridge.postMessage;
