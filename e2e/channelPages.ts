@@ -177,6 +177,7 @@ ${controlLink}
 <iframe id="srcdoc-frame" width="300" height="60" srcdoc="${frameLink.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe>
 ${controlLink}
 <script>
+  // A closed one is made by addClosedLink(), once the app's script is in at every timing.
   customElements.define('catalogo-link', class extends HTMLElement {
     constructor() {
       super();
@@ -184,9 +185,16 @@ ${controlLink}
       link.download = 'sombra.txt';
       link.textContent = 'Baixar da sombra';
       link.href = made(['Sombra'], 'text/plain');
-      this.attachShadow({ mode: 'open' }).append(link);
+      this.attachShadow({ mode: window.closedLinks ? 'closed' : 'open' }).append(link);
     }
   });
+  function addClosedLink() {
+    window.closedLinks = true;
+    var host = document.createElement('catalogo-link');
+    host.id = 'closed-host';
+    host.style.display = 'inline-block';
+    document.body.prepend(host);
+  }
   document.getElementById('svg-link').setAttribute('href', made(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'image/svg+xml'));
 </script>`,
     },

@@ -249,6 +249,18 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       }
     });
 
+    // Its links are hidden from every listener outside it. One the page made before the app's script ran (Android's
+    // late timing) is not seen.
+    await suite.test("a link in a closed shadow root made after the app's script: its file", { timeout }, async (t) => {
+      const page = await open(t, 'hidden-links');
+      await page.tab.evaluate(() => (window as unknown as { addClosedLink(): void }).addClosedLink());
+      await page.tab.click('#closed-host');
+      await page.waitForTaken(1);
+      const all = await page.settle();
+      assert.equal(all.length, 2, JSON.stringify(all));
+      assertFile(all[0], { name: 'sombra.txt', type: 'text/plain', bytes: 'Sombra' });
+    });
+
     await suite.test('a page that saves its own download keeps it: nothing is sent', { timeout }, async (t) => {
       const page = await open(t, 'own-download');
       await page.tab.click('#own');

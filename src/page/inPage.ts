@@ -281,9 +281,9 @@ export function installPageChannel(settings: InPageSettings): void {
   // browser's own handling of it is over.
   const hear = (event: Event): void => {
     if (event.type !== 'click' || has(heard, event)) return;
-    add(heard, event);
     const link = linkIn(event);
     if (link === undefined || link.node === detaching) return;
+    add(heard, event);
     pin(link.address);
     later(() => {
       if (!has(handled, event) && !event.defaultPrevented) take(event, link);
@@ -382,6 +382,14 @@ export function installPageChannel(settings: InPageSettings): void {
     realm.URL.revokeObjectURL = (address: string): void => {
       delete blobs[address];
       revokeObjectURL(address);
+    };
+
+    // A closed shadow root hides its links from every listener outside it: its own listener hears them.
+    const attachShadow = uncurry(realm.Element.prototype.attachShadow);
+    realm.Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
+      const root = attachShadow(this, init);
+      if (init.mode === 'closed') listen(root, 'click', hear, true);
+      return root;
     };
 
     const click = uncurry(RealmElement.prototype.click);
