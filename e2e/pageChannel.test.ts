@@ -1,6 +1,7 @@
 // The page channel's script in both engines the app's web view runs on, at the time each system runs it: what a
-// catalogue page's downloads, share button and fullscreen send the app, and that another site (a page or an embedded
-// frame) cannot speak for the catalogue. The library's bridge is stood in for by a recorder of what the page posts.
+// catalogue page's downloads, share button and fullscreen send the app, that another site (a page or an embedded
+// frame) cannot speak for the catalogue, and what a page script that replaces the sender's tools can and cannot do.
+// The library's bridge is stood in for by a recorder of what the page posts.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test, type TestContext } from 'node:test';
