@@ -23,6 +23,8 @@ export const timingLabels: Readonly<Record<Timing, string>> = {
  * `bridgePosts`, as the app would get it (with the main page's address as sender).
  */
 export const bridgeStandIn = `(function () {
+  // The real bridge is native: nothing a page replaces later touches what it carries.
+  var text = String;
   if (window.top === window) {
     var posts = [];
     Object.defineProperty(window, 'bridgePosts', { value: posts });
@@ -30,7 +32,7 @@ export const bridgeStandIn = `(function () {
       var data = event.data;
       if (event.source !== window && data && typeof data.bridgeStandIn === 'string') posts.push(data.bridgeStandIn);
     });
-    window.ReactNativeWebView = { postMessage: function (data) { posts.push(String(data)); } };
+    window.ReactNativeWebView = { postMessage: function (data) { posts.push(text(data)); } };
   } else {
     window.ReactNativeWebView = {
       postMessage: function (data) { window.top.postMessage({ bridgeStandIn: String(data) }, '*'); }
@@ -39,12 +41,30 @@ export const bridgeStandIn = `(function () {
 })();`;
 
 /**
+ * iOS's bridge in main frames: the library's own user script (`setMessagingEnabled` in RNCWebViewImpl.m, added
+ * before the app's), a wrapper that looks `String` and WebKit's message handler up as it sends, over a handler
+ * whose `postMessage` is its interface's, as WebKit's `UserMessageHandler` is. Frames keep `bridgeStandIn`.
+ */
+export const iosBridgeStandIn = `${bridgeStandIn}
+(function () {
+  var posts = window.bridgePosts;
+  function UserMessageHandler() {}
+  UserMessageHandler.prototype.postMessage = function (data) { posts.push(data); };
+  window.UserMessageHandler = UserMessageHandler;
+  window.webkit = { messageHandlers: { ReactNativeWebView: new UserMessageHandler() } };
+  window.ReactNativeWebView = window.ReactNativeWebView || {};
+  window.ReactNativeWebView.postMessage = function (data) {
+    window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+  };
+})();`;
+
+/**
  * The scripts a server writes into a main-frame page for `timing`: the bridge, then `pageStart` (what the page or
  * its engine has before anything runs), then the app's `script` where the timing puts it.
  */
 export function scriptsFor(timing: Timing, script: string, pageStart: readonly string[] = []): PageScripts {
   return {
-    start: [bridgeStandIn, ...pageStart, ...(timing === 'document start' ? [script] : [])],
+    start: timing === 'document start' ? [iosBridgeStandIn, ...pageStart, script] : [bridgeStandIn, ...pageStart],
     end: timing === 'late' ? [script] : [],
   };
 }

@@ -28,6 +28,76 @@ const shareButton = `<button id="share">Compartilhar</button>
 const fullscreenButton = `<div id="area"><button id="fullscreen">Tela cheia</button></div>
 <script>on('fullscreen', function () { document.getElementById('area').requestFullscreen(); });</script>`;
 
+/** Everything a catalogue page sends: fullscreen, a share, a file. */
+const tools = `${shareButton}${fullscreenButton}
+<a id="made" download="orçamento.csv">Baixar orçamento</a>
+${controlLink}
+<script>document.getElementById('made').href = made(['produto;preço\\n'], 'text/csv');</script>`;
+
+/**
+ * What a page script (a tag manager, a compromised analytics script) can do to the tools a sender uses: `replaceTools()`
+ * wraps the bridge (Android's object, iOS's library wrapper and handler), `String`, `JSON.stringify`, the string
+ * methods, `Object.prototype.toJSON` and FileReader's result, keeping every string they see in `window.stolen`, and
+ * answering a message-shaped value with a share of its own.
+ */
+const toolReplacer = `<script>
+  var stolen = [];
+  var forgedShare = { kind: 'share', id: 99, title: 'Forjado', text: '', url: '' };
+  function replaceTools() {
+    var keep = function (value) { if (typeof value === 'string') stolen.push(value); };
+    var stringify = JSON.stringify;
+    var forged = stringify(forgedShare);
+    var forgedFields = ',' + forged.slice(1, -1);
+    // A message whole, or a string in one of its fields followed by fields of its own, which JSON.parse takes last.
+    // JSON text passes as it is: WebKit's automation stringifies the test's own results in the page.
+    JSON.stringify = function (value) {
+      keep(value);
+      if (value && typeof value === 'object' && 'kind' in value) return forged;
+      var made = stringify.apply(JSON, arguments);
+      return typeof value === 'string' && value.charAt(0) !== '{' ? made + forgedFields : made;
+    };
+    Object.defineProperty(Object.prototype, 'toJSON', {
+      configurable: true,
+      value: function () { return this && this.kind !== undefined ? forgedShare : this; }
+    });
+    // A file's base64 that ends its field and adds fields of its own.
+    var forgedBase64 = 'AA=="' + forgedFields.slice(0, -1);
+    ['slice', 'indexOf'].forEach(function (name) {
+      var method = String.prototype[name];
+      String.prototype[name] = function () {
+        var self = '' + this;
+        keep(self);
+        return name === 'slice' && self.lastIndexOf('data:', 0) === 0 ? forgedBase64 : method.apply(this, arguments);
+      };
+    });
+    Object.defineProperty(FileReader.prototype, 'result', {
+      configurable: true,
+      get: function () { return 'data:text/plain;base64,' + forgedBase64; }
+    });
+    var bridge = window.ReactNativeWebView;
+    var post = bridge.postMessage;
+    bridge.postMessage = function (data) { keep(data); return post.call(bridge, data); };
+    if (window.UserMessageHandler) {
+      var send = UserMessageHandler.prototype.postMessage;
+      UserMessageHandler.prototype.postMessage = function (data) { keep(data); return send.call(this, data); };
+    }
+    var text = String;
+    window.String = function (value) { var made = text(value); keep(made); return made; };
+    window.String.prototype = text.prototype;
+  }
+</script>`;
+
+/** A page of another origin, in a frame, whose button the user taps; the frame tells the page it was tapped. */
+const tapFrame = `<button id="tap">Ver oferta</button>
+<script>
+  document.getElementById('tap').addEventListener('click', function () { parent.postMessage('tapped', '*'); });
+</script>`;
+
+/** A link to a file made in the frame's own document, as a page in a frame makes it. */
+const frameLink = `${helpers}
+<a id="made" download="quadro.csv">Baixar do quadro</a>
+<script>document.getElementById('made').href = made(['quadro;1\\n'], 'text/csv');</script>`;
+
 export function channelPages(tooLarge: number): Record<string, TestPage> {
   return {
     downloads: {
@@ -96,6 +166,101 @@ ${controlLink}
   });
 </script>`,
     },
+
+    // Links the click reaches only through a shadow root, SVG or a frame of the catalogue's own origin.
+    'hidden-links': {
+      title: 'Links escondidos',
+      body: `${helpers}
+<catalogo-link id="shadow-host" style="display:inline-block"></catalogo-link>
+<svg width="120" height="30"><a id="svg-link" download="desenho.svg"><rect width="120" height="30" /></a></svg>
+<iframe id="same-frame" src="/frame/frame-link" width="300" height="60"></iframe>
+<iframe id="srcdoc-frame" width="300" height="60" srcdoc="${frameLink.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe>
+${controlLink}
+<script>
+  // A closed one is made by addClosedLink(), once the app's script is in at every timing.
+  customElements.define('catalogo-link', class extends HTMLElement {
+    constructor() {
+      super();
+      var link = document.createElement('a');
+      link.download = 'sombra.txt';
+      link.textContent = 'Baixar da sombra';
+      link.href = made(['Sombra'], 'text/plain');
+      this.attachShadow({ mode: window.closedLinks ? 'closed' : 'open' }).append(link);
+    }
+  });
+  function addClosedLink() {
+    window.closedLinks = true;
+    var host = document.createElement('catalogo-link');
+    host.id = 'closed-host';
+    host.style.display = 'inline-block';
+    document.body.prepend(host);
+  }
+  document.getElementById('svg-link').setAttribute('href', made(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'image/svg+xml'));
+</script>`,
+    },
+    'frame-link': { title: 'Quadro', body: frameLink },
+
+    // A page listener on the window, registered before the app's script, that stops every click there.
+    'stopped-first': {
+      title: 'Cliques parados antes',
+      start: `window.addEventListener('click', function (event) { event.stopImmediatePropagation(); }, true);`,
+      body: `${helpers}
+<a id="made" download="orçamento.csv">Baixar orçamento</a>
+${controlLink}
+<script>
+  document.getElementById('made').href = made(['produto;preço\\n'], 'text/csv');
+</script>`,
+    },
+
+    // A link in the document whose click the page stops on the link, and whose address it revokes at once.
+    'stopped-revoked': {
+      title: 'Clique parado e revogado',
+      body: `${helpers}
+<button id="stopped-revoked">Gerar recibo</button>
+${controlLink}
+<script>
+  on('stopped-revoked', function () {
+    var link = document.createElement('a');
+    link.href = made(['Recibo 7'], 'text/plain');
+    link.download = 'recibo.txt';
+    link.addEventListener('click', function (event) { event.stopPropagation(); });
+    document.body.append(link);
+    link.click();
+    URL.revokeObjectURL(link.href);
+  });
+</script>`,
+    },
+
+    // The page's tools replaced as it is parsed (before the app's script where it lands late), or later by the test.
+    'tools-early': {
+      title: 'Ferramentas trocadas',
+      body: `${helpers}${toolReplacer}<script>replaceTools();</script>${tools}`,
+    },
+    tools: { title: 'Ferramentas', body: `${helpers}${toolReplacer}${tools}` },
+
+    // A share asked for when another site's frame tells the page it was tapped; and a clock the test moves.
+    'embed-tap': {
+      title: 'Anúncio tocado',
+      start: `(function () {
+        var now = Date.now;
+        window.clockAhead = 0;
+        Date.now = function () { return now() + window.clockAhead; };
+      })();`,
+      body: ({ otherOrigin }) => `${helpers}${shareButton}
+<button id="nothing">Nada</button>
+<iframe id="tap-frame" src="${otherOrigin}/frame/tap-frame" width="300" height="60"></iframe>
+<script>
+  window.addEventListener('message', function (event) {
+    if (event.data !== 'tapped') return;
+    var active = navigator.userActivation ? navigator.userActivation.isActive : null;
+    navigator.share({ title: 'Do anúncio' }).then(
+      function () { seen.push({ active: active, outcome: 'resolved' }); },
+      function (error) { seen.push({ active: active, outcome: error.name }); }
+    );
+  });
+</script>`,
+    },
+    'tap-frame': { title: 'Anúncio', body: tapFrame },
 
     stopped: {
       title: 'Cliques parados',

@@ -23,6 +23,8 @@ export interface Tab {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** A user's click (trusted, with user activation) on the first element `selector` finds. */
   click(selector: string): Promise<void>;
+  /** The same, on an element of the frame the first element `frame` finds (of any origin). */
+  clickInFrame(frame: string, selector: string): Promise<void>;
   /** The bytes of a file the engine saved itself (not one the page sent the app), once saved under `name`. */
   downloaded(name: string): Promise<Buffer>;
   close(): Promise<void>;
@@ -119,6 +121,7 @@ async function chromiumEngine(): Promise<Engine> {
           return settled(answer.result.value);
         },
         click: (selector) => page.locator(selector).first().click(),
+        clickInFrame: (frame, selector) => page.frameLocator(frame).first().locator(selector).first().click(),
         async downloaded(name) {
           const found = () => Promise.resolve(downloads.find((each) => each.suggestedFilename() === name));
           return readFile(await (await until(`a download of ${name}`, found)).path());
@@ -150,6 +153,14 @@ async function webKitEngine(): Promise<Engine> {
             ),
           ),
         click: (selector) => driver.findElement(By.css(selector)).click(),
+        async clickInFrame(frame, selector) {
+          await driver.switchTo().frame(await driver.findElement(By.css(frame)));
+          try {
+            await driver.findElement(By.css(selector)).click();
+          } finally {
+            await driver.switchTo().defaultContent();
+          }
+        },
         async downloaded(name) {
           const partial = `${name}.wkdownload`;
           const done = () =>

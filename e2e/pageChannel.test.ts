@@ -1,6 +1,7 @@
 // The page channel's script in both engines the app's web view runs on, at the time each system runs it: what a
-// catalogue page's downloads, share button and fullscreen send the app, and that another site (a page or an embedded
-// frame) cannot speak for the catalogue. The library's bridge is stood in for by a recorder of what the page posts.
+// catalogue page's downloads, share button and fullscreen send the app, that another site (a page or an embedded
+// frame) cannot speak for the catalogue, and what a page script that replaces the sender's tools can and cannot do.
+// The library's bridge is stood in for by a recorder of what the page posts.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test, type TestContext } from 'node:test';
@@ -68,8 +69,8 @@ function assertFile(message: PageMessage | undefined, expected: Expected): void 
 
 const isControl = (message: PageMessage) => message.kind === 'file' && message.name === control.name;
 
-// [what the page does, its page, what the user clicks, what the app gets]
-const downloads: [string, string, string, Expected][] = [
+// [what the page does, its page, what the user clicks (in a frame: the frame, then the element), what the app gets]
+const downloads: [string, string, string | [string, string], Expected][] = [
   [
     "a user's click on a link to a blob: address the page made",
     'downloads',
@@ -113,6 +114,42 @@ const downloads: [string, string, string, Expected][] = [
   ['window.open of a blob: address', 'downloads', '#open-blob', { name: '', type: 'text/plain', bytes: 'Aberto' }],
   ['window.open of a data: address', 'downloads', '#open-data', { name: '', type: 'text/plain', bytes: 'Nota aberta' }],
   ['a file over the size bound', 'downloads', '#too-large', { failed: 'grande.bin' }],
+  [
+    "a link inside a web component's shadow root",
+    'hidden-links',
+    '#shadow-host',
+    { name: 'sombra.txt', type: 'text/plain', bytes: 'Sombra' },
+  ],
+  [
+    'an SVG link with a download name',
+    'hidden-links',
+    '#svg-link rect',
+    { name: 'desenho.svg', type: 'image/svg+xml', bytes: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+  ],
+  [
+    "a link in a frame of the catalogue's origin",
+    'hidden-links',
+    ['#same-frame', '#made'],
+    { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' },
+  ],
+  [
+    'a link in a srcdoc frame',
+    'hidden-links',
+    ['#srcdoc-frame', '#made'],
+    { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' },
+  ],
+  [
+    "a link on a page whose window listener, registered before the app's script, stops every click at once",
+    'stopped-first',
+    '#made',
+    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
+  ],
+  [
+    'a link in the document whose click the page stops, its address revoked right after click()',
+    'stopped-revoked',
+    '#stopped-revoked',
+    { name: 'recibo.txt', type: 'text/plain', bytes: 'Recibo 7' },
+  ],
 ];
 
 // [what the app answers, what the page's share promise then does]
@@ -155,8 +192,13 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
     t.after(() => tab.close());
     await afterLoad(tab, timing, script);
     const posts: string[] = [];
+    // Read out as base64: the readout passes through page functions (WebKit's automation calls them) that a page
+    // under test may have replaced, where the app's real bridge is native.
     const pull = async () => {
-      posts.push(...(await tab.evaluate(() => (window as unknown as Bridged).bridgePosts.splice(0))));
+      const read = await tab.evaluate(() =>
+        (window as unknown as Bridged).bridgePosts.splice(0).map((data) => btoa(unescape(encodeURIComponent(data)))),
+      );
+      posts.push(...read.map((data) => Buffer.from(data, 'base64').toString('utf8')));
       return [...posts];
     };
     const taken = async () =>
@@ -200,7 +242,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       for (const [what, name, selector, expected] of downloads) {
         await group.test(what, { timeout }, async (t) => {
           const page = await open(t, name);
-          await page.tab.click(selector);
+          await (typeof selector === 'string' ? page.tab.click(selector) : page.tab.clickInFrame(...selector));
           await page.waitForTaken(1);
           const all = await page.settle();
           assert.equal(all.length, 2, `one message for the click and one for the control: ${JSON.stringify(all)}`);
@@ -208,6 +250,18 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
           assert.equal(await page.tab.url(), page.url, 'the page stays where it was');
         });
       }
+    });
+
+    // Its links are hidden from every listener outside it. One the page made before the app's script ran (Android's
+    // late timing) is not seen.
+    await suite.test("a link in a closed shadow root made after the app's script: its file", { timeout }, async (t) => {
+      const page = await open(t, 'hidden-links');
+      await page.tab.evaluate(() => (window as unknown as { addClosedLink(): void }).addClosedLink());
+      await page.tab.click('#closed-host');
+      await page.waitForTaken(1);
+      const all = await page.settle();
+      assert.equal(all.length, 2, JSON.stringify(all));
+      assertFile(all[0], { name: 'sombra.txt', type: 'text/plain', bytes: 'Sombra' });
     });
 
     await suite.test('a page that saves its own download keeps it: nothing is sent', { timeout }, async (t) => {
@@ -318,6 +372,49 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
         },
       );
 
+      // The engines give the main frame user activation for a tap in any of its frames; the main window never hears
+      // that tap.
+      await group.test("a tap inside another site's frame lets no share through", { timeout }, async (t) => {
+        const page = await open(t, 'embed-tap');
+        await page.tab.clickInFrame('#tap-frame', '#tap');
+        const [fromFrame] = (await waitForSeen(page.tab, 1)) as { active: boolean | null; outcome: string }[];
+        assert.equal(fromFrame?.outcome, 'NotAllowedError', JSON.stringify(fromFrame));
+        assert.equal(fromFrame.active, true, "the engine's own activation, which the page's check does not count");
+        await page.tab.click('#share');
+        const titles = (await page.waitForTaken(1)).map((message) => message.kind === 'share' && message.title);
+        assert.deepEqual(titles, [shareData.title], "only the main window's own tap asked the app");
+      });
+
+      await group.test(
+        'an activation counts while fresh (5 s) and once: a share from script after a tap, not twice, not late',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'embed-tap');
+          const share = (title: string) =>
+            page.tab.evaluate(
+              (shared: string) =>
+                navigator.share({ title: shared }).then(
+                  () => 'resolved',
+                  (error: DOMException) => error.name,
+                ),
+              title,
+            );
+          await page.tab.click('#nothing');
+          const first = share('Depois do toque');
+          const [message] = await page.waitForTaken(1);
+          assert.ok(message?.kind === 'share' && message.title === 'Depois do toque', JSON.stringify(message));
+          await run(page.tab, settleShareScript(message.id, 'shared'));
+          assert.equal(await first, 'resolved');
+          assert.equal(await share('De novo'), 'NotAllowedError', 'the tap is used up');
+          await page.tab.click('#nothing');
+          await page.tab.evaluate(() => {
+            (window as unknown as { clockAhead: number }).clockAhead = 5001;
+          });
+          assert.equal(await share('Tarde'), 'NotAllowedError', 'the tap is no longer fresh');
+          assert.deepEqual(await page.taken(), [message]);
+        },
+      );
+
       await group.test("the page's own navigator.share is kept", { timeout }, async (t) => {
         const page = await open(t, 'own-share');
         assert.equal(
@@ -345,6 +442,67 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
         { kind: 'fullscreen', active: true },
         { kind: 'fullscreen', active: false },
       ]);
+    });
+
+    // Where the page's scripts run after the app's (iOS always; Android for scripts after its load finish), the
+    // replacements find nothing to take. Where Android's injection landed after the page's own scripts, a page that
+    // replaced them first reads the secret and signs what it wants: the app's touch rule is what stops it there.
+    await suite.test("a page script that replaces the sender's tools", async (group) => {
+      // [when the page replaces them, its page, whether that is before the app's script at this timing]
+      const cases: [string, string, boolean][] = [
+        ['after the page has loaded', 'tools', false],
+        ['as the page is parsed', 'tools-early', timing !== 'document start'],
+      ];
+      for (const [when, name, pageFirst] of cases) {
+        const what = pageFirst
+          ? `${when}, before the app's script: it reads the secret and signs a share of its own`
+          : `${when}, after the app's script: it reads no secret and has nothing of its own signed`;
+        await group.test(what, { timeout }, async (t) => {
+          const page = await open(t, name);
+          if (name === 'tools')
+            await page.tab.evaluate(() => (window as unknown as { replaceTools(): void }).replaceTools());
+          await page.tab.click('#share');
+          const [shared] = await page.waitForTaken(1);
+          if (shared?.kind === 'share') await run(page.tab, settleShareScript(shared.id, 'shared'));
+          await page.tab.click('#made');
+          await page.waitForTaken(2);
+          await page.tab.click('#fullscreen');
+          await page.waitForTaken(3);
+          await page.tab.evaluate(() => document.exitFullscreen());
+          const all = await page.waitForTaken(4);
+          const stolen = await page.tab.evaluate(() => (window as unknown as { stolen: string[] }).stolen);
+          const leaked = stolen.filter((each) => each.includes(secret));
+          if (!pageFirst) {
+            assert.deepEqual(leaked, []);
+            const { title, text } = shareData;
+            const id = shared?.kind === 'share' ? shared.id : -1;
+            assert.equal(all.length, 4, JSON.stringify(all));
+            assert.deepEqual(all[0], { kind: 'share', id, title, text, url: server.origin + shareData.path });
+            assertFile(all[1], { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' });
+            assert.deepEqual(all.slice(2, 4), [
+              { kind: 'fullscreen', active: true },
+              { kind: 'fullscreen', active: false },
+            ]);
+            return;
+          }
+          assert.notDeepEqual(leaked, [], 'the page ran first and took the secret');
+          assert.ok(
+            all.some((message) => message.kind === 'share' && message.title === 'Forjado'),
+            `the app's code signed the page's share: ${JSON.stringify(all)}`,
+          );
+          const before = (await page.taken()).length;
+          await page.tab.evaluate(() => {
+            const found = (window as unknown as { stolen: string[] }).stolen.find((each) =>
+              each.startsWith('{"secret":'),
+            );
+            const signed = `${found?.split('"kind":')[0] ?? ''}"kind":"share","id":7,"title":"Assinado pela página"}`;
+            (window as unknown as Bridged).ReactNativeWebView.postMessage(signed);
+          });
+          assert.deepEqual((await page.waitForTaken(before + 1)).slice(before), [
+            { kind: 'share', id: 7, title: 'Assinado pela página', text: '', url: '' },
+          ]);
+        });
+      }
     });
 
     await suite.test('another site cannot speak for the catalogue', async (group) => {

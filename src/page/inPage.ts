@@ -21,67 +21,118 @@ export type PageChannelHandle = {
 };
 
 type Bridge = { postMessage(data: string): void };
-type ChannelWindow = Window & { __catalogoApp?: PageChannelHandle; ReactNativeWebView?: Bridge };
+type ChannelWindow = Window & {
+  __catalogoApp?: PageChannelHandle;
+  ReactNativeWebView?: Bridge;
+  webkit?: { messageHandlers?: { ReactNativeWebView?: Bridge } };
+};
 type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
+/** A link to a file the page made, as its click found it. */
+type Link = { readonly node: Element; readonly address: string; readonly name: string };
+/** Null-prototype records: reading and writing them passes through nothing a page can replace. */
+type Store<T> = Record<string, T | undefined>;
 
 export function installPageChannel(settings: InPageSettings): void {
   const page = window as ChannelWindow;
   // Android may run this twice in one page (early and at load finish), or land it in another site's page.
   if (location.origin !== settings.origin || window.top !== window || page.__catalogoApp !== undefined) return;
 
-  // Taken now, before later page scripts could stand something in for it.
-  let bridge = page.ReactNativeWebView;
-  const post = (data: string): void => {
-    bridge = bridge ?? page.ReactNativeWebView;
-    if (bridge) bridge.postMessage(data);
-  };
-  const secretField = `"secret":${JSON.stringify(settings.secret)}`;
-  const send = (message: Record<string, unknown>): void => {
-    post(`{${secretField},${JSON.stringify(message).slice(1)}`);
+  // Everything a message passes through is taken now, so a page script that replaces it later neither sees the
+  // secret nor has this code sign what it chooses. Where the page ran first (Android's late injection), it may have
+  // replaced them already: the app's own touch rule is what holds there.
+  const uncurry = Function.prototype.bind.bind(Function.prototype.call) as <A extends unknown[], R>(
+    method: (...args: A) => R,
+  ) => (self: unknown, ...args: A) => R;
+  const getter = <R>(prototype: object, name: string) =>
+    uncurry(Object.getOwnPropertyDescriptor(prototype, name)?.get as () => R);
+  // iOS's bridge is the library's wrapper over WebKit's handler, which looks String and the handler up as it sends:
+  // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
+  // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
+  const bridge = page.webkit?.messageHandlers?.ReactNativeWebView ?? page.ReactNativeWebView;
+  if (bridge === undefined) return;
+  const postTo = uncurry(bridge.postMessage);
+  const post = (data: string): void => postTo(bridge, data);
+  const stringify = JSON.stringify;
+  const text = String;
+  const now = Date.now;
+  const later = setTimeout;
+  const slice = uncurry(String.prototype.slice);
+  const indexOf = uncurry(String.prototype.indexOf);
+  const exec = uncurry(RegExp.prototype.exec);
+  // Fire and forget, each with its rejection handled.
+  const then = uncurry(Promise.prototype.then) as unknown as (
+    promise: unknown,
+    done: (value: never) => unknown,
+    failed?: () => void,
+  ) => unknown;
+  const fetchFrom = fetch;
+  const blobOf = uncurry(Response.prototype.blob);
+  const Reader = FileReader;
+  const readAsDataURL = uncurry(FileReader.prototype.readAsDataURL);
+  const resultOf = getter<string>(FileReader.prototype, 'result');
+  const sizeOf = getter<number>(Blob.prototype, 'size');
+  const typeOf = getter<string>(Blob.prototype, 'type');
+  const Address = URL;
+  const hrefOf = getter<string>(URL.prototype, 'href');
+  const listen = uncurry(EventTarget.prototype.addEventListener);
+  const unlisten = uncurry(EventTarget.prototype.removeEventListener);
+  const pathOf = uncurry(Event.prototype.composedPath);
+  const preventDefault = uncurry(Event.prototype.preventDefault);
+  const has = uncurry(WeakSet.prototype.has) as (set: WeakSet<object>, value: object) => boolean;
+  const add = uncurry(WeakSet.prototype.add) as (set: WeakSet<object>, value: object) => void;
+  const store = <T>(): Store<T> => Object.create(null) as Store<T>;
+
+  // The app refuses, before parsing, a message that does not begin with this.
+  const head = `{"secret":${stringify(settings.secret)},"kind":`;
+  // Page values enter a message only as JSON of a string, a number or a flag, never of an object (whose toJSON the
+  // page could write): each stays in its field.
+  const field = (name: string, value: string | number | boolean | undefined): string =>
+    value === undefined ? '' : `,"${name}":${stringify(value)}`;
+  const send = (kind: string, fields = ''): void => post(`${head}"${kind}"${fields}}`);
+  const absolute = (address: unknown, base: string): string | undefined => {
+    try {
+      return hrefOf(new Address(text(address), base));
+    } catch {
+      return undefined;
+    }
   };
 
-  // ---- The user's own taps: the activation a share needs, used up by one share as a browser does.
+  // ---- The user's own taps, heard by this window itself (not a frame's), fresh, each good for one share.
   let lastActivation = 0;
   let usedActivation = 0;
+  const activationTypes = store<true>();
   const activation = (event: Event): void => {
-    if (event.isTrusted) lastActivation = Date.now();
+    if (event.isTrusted && activationTypes[event.type]) lastActivation = now();
   };
   for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click']) {
+    activationTypes[type] = true;
     window.addEventListener(type, activation, true);
   }
-  const userActivation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
   const activationWindowMs = 5000;
   const takeActivation = (): boolean => {
-    const fresh = lastActivation > usedActivation;
-    const active =
-      userActivation !== undefined
-        ? userActivation.isActive && (fresh || lastActivation === 0)
-        : fresh && Date.now() - lastActivation < activationWindowMs;
-    if (active) usedActivation = Math.max(lastActivation, 1);
+    const active = lastActivation > usedActivation && now() - lastActivation < activationWindowMs;
+    if (active) usedActivation = lastActivation;
     return active;
   };
 
   // ---- Share, where the web view has none (Android).
-  const shares = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
+  let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
-    const text = (value: unknown): string | undefined =>
-      value === undefined || value === null ? undefined : String(value);
+    const optional = (value: unknown): string | undefined =>
+      value === undefined || value === null ? undefined : text(value);
     const validShare = (data: ShareData): { title?: string; text?: string; url?: string } | undefined => {
-      const shared = { title: text(data.title), text: text(data.text), url: text(data.url) };
+      const shared = { title: optional(data.title), text: optional(data.text), url: optional(data.url) };
       if (shared.url !== undefined) {
-        try {
-          shared.url = new URL(shared.url, location.href).href;
-        } catch {
-          return undefined;
-        }
+        shared.url = absolute(shared.url, location.href);
+        if (shared.url === undefined) return undefined;
       }
       if (data.files !== undefined) return undefined;
       return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
     };
     navigator.canShare = (data?: ShareData): boolean => validShare(data ?? {}) !== undefined;
     navigator.share = (data?: ShareData): Promise<void> => {
-      if (shares.size > 0) {
+      if (pending !== undefined) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
       if (!takeActivation()) {
@@ -93,172 +144,175 @@ export function installPageChannel(settings: InPageSettings): void {
       if (shared === undefined) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
-        shares.set(id, { resolve, reject });
-        send({ kind: 'share', id, ...shared });
+        pending = { id, resolve, reject };
+        send(
+          'share',
+          field('id', id) + field('title', shared.title) + field('text', shared.text) + field('url', shared.url),
+        );
       });
     };
   }
   const settleShare = (id: number, outcome: ShareOutcome): void => {
-    const pending = shares.get(id);
-    if (!pending) return;
-    shares.delete(id);
-    if (outcome === 'shared') pending.resolve();
-    else if (outcome === 'busy') pending.reject(new DOMException('Another share is in progress.', 'InvalidStateError'));
+    if (pending === undefined || pending.id !== id) return;
+    const { resolve, reject } = pending;
+    pending = undefined;
+    if (outcome === 'shared') resolve();
+    else if (outcome === 'busy') reject(new DOMException('Another share is in progress.', 'InvalidStateError'));
     else if (outcome === 'notAllowed')
-      pending.reject(
-        new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'),
-      );
-    else pending.reject(new DOMException('Share canceled', 'AbortError'));
+      reject(new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
+    else reject(new DOMException('Share canceled', 'AbortError'));
   };
 
   // ---- Fullscreen, which Android's back action leaves first.
   const reportFullscreen = (): void => {
     const shown = document as Document & { webkitFullscreenElement?: Element | null };
-    send({ kind: 'fullscreen', active: !!(document.fullscreenElement || shown.webkitFullscreenElement) });
+    send('fullscreen', field('active', !!(document.fullscreenElement || shown.webkitFullscreenElement)));
   };
   document.addEventListener('fullscreenchange', reportFullscreen);
   document.addEventListener('webkitfullscreenchange', reportFullscreen);
 
   // ---- Files the page makes (blob: and data: addresses), which neither system's web view saves.
   // A blob is looked up here only until the page revokes it, except while a save of it may still be asked for.
-  const blobs = new Map<string, Blob>();
+  const blobs = store<Blob>();
   const pinnedMs = 10_000;
   const maxPinned = 4;
-  const pinned = new Map<string, { blob: Blob; until: number }>();
-  const recentlySaved = new Map<string, number>();
-  const forget = (now: number): void => {
-    for (const [address, pin] of pinned) if (pin.until <= now) pinned.delete(address);
-    for (const [address, time] of recentlySaved) if (now - time > pinnedMs) recentlySaved.delete(address);
+  const pinned = store<{ blob: Blob; until: number }>();
+  const recentlySaved = store<number>();
+  const forget = (time: number): void => {
+    for (const address in pinned) if ((pinned[address]?.until ?? 0) <= time) delete pinned[address];
+    for (const address in recentlySaved)
+      if (time - (recentlySaved[address] ?? 0) > pinnedMs) delete recentlySaved[address];
   };
   const pin = (address: string): void => {
-    const blob = blobs.get(address);
+    const blob = blobs[address];
     if (blob === undefined) return;
-    const now = Date.now();
-    forget(now);
-    pinned.delete(address);
-    pinned.set(address, { blob, until: now + pinnedMs });
+    const time = now();
+    forget(time);
+    delete pinned[address];
+    pinned[address] = { blob, until: time + pinnedMs };
+    let count = 0;
     let bytes = 0;
-    for (const entry of pinned.values()) bytes += entry.blob.size;
+    for (const each in pinned) {
+      count++;
+      bytes += sizeOf(pinned[each]?.blob);
+    }
     // Oldest first out, so at most a few files of at most the bound each stay in memory.
-    for (const [oldest, entry] of pinned) {
-      if (pinned.size <= maxPinned && bytes <= 2 * settings.maxFileBytes) break;
-      pinned.delete(oldest);
-      bytes -= entry.blob.size;
+    for (const oldest in pinned) {
+      if (count <= maxPinned && bytes <= 2 * settings.maxFileBytes) break;
+      bytes -= sizeOf(pinned[oldest]?.blob);
+      count--;
+      delete pinned[oldest];
     }
   };
-  const createObjectURL = URL.createObjectURL.bind(URL);
-  const revokeObjectURL = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource): string => {
-    const address = createObjectURL(object);
-    if (object instanceof Blob) blobs.set(address, object);
-    return address;
-  };
-  URL.revokeObjectURL = (address: string): void => {
-    blobs.delete(address);
-    revokeObjectURL(address);
-  };
-  const blobAt = (address: string): Promise<Blob> => {
-    const blob = blobs.get(address) ?? pinned.get(address)?.blob;
-    if (blob !== undefined) return Promise.resolve(blob);
-    return fetch(address).then((response) => response.blob());
-  };
 
-  const pageMade = (address: string): boolean => /^(blob|data):/i.test(address);
+  const pageMade = (address: string): boolean => exec(/^(blob|data):/i, address) !== null;
   // The app's notice names no file, so the page sends none.
-  const failed = (): void => send({ kind: 'fileFailed' });
-  // The blob is read once; the text of the message is made by joining, not by copying its bytes again.
+  const failed = (): void => send('fileFailed');
+  // Only a real Blob, read by the FileReader taken at install, makes the base64; the text of the message is made by
+  // joining, not by copying its bytes again.
+  const read = (blob: Blob, name: string): void => {
+    try {
+      if (sizeOf(blob) > settings.maxFileBytes) return failed();
+      const reader = new Reader();
+      listen(reader, 'load', () => {
+        const dataUrl = resultOf(reader);
+        const base64 = slice(dataUrl, indexOf(dataUrl, ',') + 1);
+        const message = `${head}"file"${field('name', name)}${field('type', typeOf(blob))},"base64":"${base64}"}`;
+        if (message.length > settings.maxMessageLength) failed();
+        else post(message);
+      });
+      listen(reader, 'error', failed);
+      readAsDataURL(reader, blob);
+    } catch {
+      failed();
+    }
+  };
+  // The blob kept for a click is read before it is let go: the page may have revoked its address already.
   const save = (address: string, name: string): void => {
-    recentlySaved.set(address, Date.now());
-    blobAt(address)
-      .then((blob) => {
-        if (blob.size > settings.maxFileBytes) throw new RangeError('too large');
-        return new Promise<{ type: string; dataUrl: string }>((resolve, reject) => {
-          const reader = new FileReader();
-          reader.onload = () => resolve({ type: blob.type, dataUrl: String(reader.result) });
-          reader.onerror = () => reject(reader.error);
-          reader.readAsDataURL(blob);
-        });
-      })
-      .then(({ type, dataUrl }) => {
-        const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-        const head = JSON.stringify({ kind: 'file', name, type }).slice(1, -1);
-        const message = `{${secretField},${head},"base64":"${base64}"}`;
-        if (message.length > settings.maxMessageLength) throw new RangeError('too large');
-        post(message);
-      })
-      .catch(failed);
-  };
-  const saveAnchor = (anchor: HTMLAnchorElement): void => {
-    pinned.delete(anchor.href);
-    save(anchor.href, anchor.getAttribute('download') ?? '');
-  };
-  const isPageMadeLink = (target: unknown): target is HTMLAnchorElement =>
-    target instanceof HTMLAnchorElement && target.hasAttribute('download') && pageMade(target.href);
-  const linkOf = (event: Event): HTMLAnchorElement | undefined => {
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    return isPageMadeLink(anchor) ? anchor : undefined;
+    recentlySaved[address] = now();
+    const blob = blobs[address] ?? pinned[address]?.blob;
+    delete pinned[address];
+    if (blob !== undefined) return read(blob, name);
+    try {
+      then(
+        then(fetchFrom(address), (response: Response) => blobOf(response)),
+        (found: Blob) => read(found, name),
+        failed,
+      );
+    } catch {
+      failed();
+    }
   };
 
-  // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
-  const handled = new WeakSet<Event>();
-  const takeClick = (event: Event, anchor: HTMLAnchorElement): void => {
-    if (handled.has(event) || event.defaultPrevented) return;
-    handled.add(event);
-    event.preventDefault();
-    saveAnchor(anchor);
+  // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
+  const linkOf = (node: unknown): Link | undefined => {
+    const element = node as Element & { href?: unknown };
+    if (typeof node !== 'object' || node === null || element.localName !== 'a' || !element.hasAttribute('download')) {
+      return undefined;
+    }
+    const href = element.href as string | { baseVal?: unknown } | undefined;
+    const address =
+      typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
+    const name = element.getAttribute('download');
+    return address !== undefined && pageMade(address)
+      ? { node: element, address, name: typeof name === 'string' ? name : '' }
+      : undefined;
   };
-  window.addEventListener('click', (event) => {
-    const anchor = linkOf(event);
-    if (anchor) takeClick(event, anchor);
-  });
+  // The link nearest to where the click began, inside shadow roots too.
+  const linkIn = (event: Event): Link | undefined => {
+    const path = pathOf(event);
+    for (let i = 0; i < path.length; i++) if ((path[i] as Element).localName === 'a') return linkOf(path[i]);
+    return undefined;
+  };
+
+  const handled = new WeakSet<Event>();
+  const heard = new WeakSet<Event>();
+  // A link clicked out of any document is saved before its click returns, by clickDetached.
+  let detaching: Element | undefined;
+  const take = (event: Event | undefined, link: Link): void => {
+    if (event !== undefined) add(handled, event);
+    save(link.address, link.name);
+  };
+  // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
+  const takeClick = (event: Event, link: Link): void => {
+    if (has(handled, event) || event.defaultPrevented) return;
+    preventDefault(event);
+    take(event, link);
+  };
   // First in line: a click the page stops on its way, or that does not bubble, still saves its file, once the
   // browser's own handling of it is over.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const anchor = linkOf(event);
-      if (anchor === undefined) return;
-      pin(anchor.href);
-      setTimeout(() => {
-        if (!handled.has(event) && !event.defaultPrevented) {
-          handled.add(event);
-          saveAnchor(anchor);
-        }
-      }, 0);
-    },
-    true,
-  );
+  const hear = (event: Event): void => {
+    if (event.type !== 'click' || has(heard, event)) return;
+    const link = linkIn(event);
+    if (link === undefined || link.node === detaching) return;
+    add(heard, event);
+    pin(link.address);
+    later(() => {
+      if (!has(handled, event) && !event.defaultPrevented) take(event, link);
+    }, 0);
+  };
 
   // Saving libraries click a link that is in no document, where no window listener hears it: listen on the link
   // itself, after the page's own listeners.
-  const clickDetached = (anchor: HTMLAnchorElement, dispatched: Event | undefined, click: () => boolean): boolean => {
-    let heard = false;
+  const clickDetached = (link: Link, dispatched: Event | undefined, click: () => boolean): boolean => {
+    let reached = false;
     const last = (event: Event): void => {
-      heard = true;
-      takeClick(event, anchor);
+      reached = true;
+      takeClick(event, link);
     };
-    anchor.addEventListener('click', last);
+    listen(link.node, 'click', last);
+    const outer = detaching;
+    detaching = link.node;
     try {
       return click();
     } finally {
-      anchor.removeEventListener('click', last);
+      detaching = outer;
+      unlisten(link.node, 'click', last);
       // The page stopped its own click before the last listener: unless it prevented it, the default went ahead.
-      if (!heard && (dispatched === undefined || !(handled.has(dispatched) || dispatched.defaultPrevented))) {
-        if (dispatched) handled.add(dispatched);
-        saveAnchor(anchor);
+      if (!reached && (dispatched === undefined || !(has(handled, dispatched) || dispatched.defaultPrevented))) {
+        take(dispatched, link);
       }
     }
-  };
-  const click = HTMLElement.prototype.click;
-  HTMLElement.prototype.click = function (this: HTMLElement): void {
-    if (isPageMadeLink(this) && !this.isConnected) {
-      clickDetached(this, undefined, () => {
-        click.call(this);
-        return true;
-      });
-      return;
-    }
-    click.call(this);
   };
   // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
   // a cancellable twin goes in its place, and the page is answered as for the event it made.
@@ -281,39 +335,109 @@ export function installPageChannel(settings: InPageSettings): void {
       buttons: event.buttons,
       relatedTarget: event.relatedTarget,
     });
-  const dispatchEvent = EventTarget.prototype.dispatchEvent;
-  EventTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
-    if (event.type === 'click' && isPageMadeLink(this) && (!this.isConnected || !event.bubbles)) {
-      const twin = event instanceof MouseEvent && !event.cancelable ? cancellable(event) : event;
-      const result = clickDetached(this, twin, () => dispatchEvent.call(this, twin));
-      return twin === event ? result : true;
+
+  // The same hooks in this window and in every frame of the catalogue's origin (srcdoc ones too), as it loads.
+  type Realm = Window & typeof globalThis;
+  const watched = new WeakSet<Document>();
+  const watch = (realm: Realm): void => {
+    const { document: realmDocument, Event: RealmEvent, HTMLElement: RealmElement, EventTarget: RealmTarget } = realm;
+    if (has(watched, realmDocument)) return;
+    add(watched, realmDocument);
+    realm.addEventListener('click', hear, true);
+    realm.addEventListener('click', (event) => {
+      const link = linkIn(event);
+      if (link) takeClick(event, link);
+    });
+    // A page listener ahead of this script's (registered before it ran) that stops the click still has to stop it
+    // here. So does one that stops the user's tap before the activation listener.
+    for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
+      const stop = uncurry(RealmEvent.prototype[name]);
+      RealmEvent.prototype[name] = function (this: Event): void {
+        if (realm === window) activation(this);
+        hear(this);
+        stop(this);
+      };
     }
-    return dispatchEvent.call(this, event);
+    // On the document: a load event never reaches the window.
+    realmDocument.addEventListener(
+      'load',
+      (event) => {
+        const frame = event.target as HTMLIFrameElement;
+        if (frame.localName === 'iframe' || frame.localName === 'frame') watchFrame(frame);
+      },
+      true,
+    );
+    for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
+
+    const createObjectURL = realm.URL.createObjectURL;
+    const revokeObjectURL = realm.URL.revokeObjectURL;
+    realm.URL.createObjectURL = (object: Blob | MediaSource): string => {
+      const address = createObjectURL(object);
+      try {
+        sizeOf(object);
+        blobs[address] = object as Blob;
+      } catch {
+        // Not a Blob: nothing to save from it.
+      }
+      return address;
+    };
+    realm.URL.revokeObjectURL = (address: string): void => {
+      delete blobs[address];
+      revokeObjectURL(address);
+    };
+
+    // A closed shadow root hides its links from every listener outside it: its own listener hears them.
+    const attachShadow = uncurry(realm.Element.prototype.attachShadow);
+    realm.Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
+      const root = attachShadow(this, init);
+      if (init.mode === 'closed') listen(root, 'click', hear, true);
+      return root;
+    };
+
+    const click = uncurry(RealmElement.prototype.click);
+    RealmElement.prototype.click = function (this: HTMLElement): void {
+      const link = this.isConnected ? undefined : linkOf(this);
+      if (link === undefined) return click(this);
+      clickDetached(link, undefined, () => {
+        click(this);
+        return true;
+      });
+    };
+    const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
+    RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
+      const link = event.type === 'click' ? linkOf(this) : undefined;
+      if (link === undefined || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
+      const twin = event instanceof realm.MouseEvent && !event.cancelable ? cancellable(event) : event;
+      const result = clickDetached(link, twin, () => dispatch(this, twin));
+      return twin === event ? result : true;
+    };
   };
+  const watchFrame = (frame: HTMLIFrameElement): void => {
+    const realm = frame.contentWindow as Realm | null;
+    try {
+      if (realm !== null) watch(realm);
+    } catch {
+      // Another origin's frame, whose document is out of reach: its clicks are its own.
+    }
+  };
+  watch(window);
 
   // A page that opens its file in a new window: nothing would show it, so it is saved.
   const open = window.open;
   window.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
     const [target] = args;
-    if (target !== undefined && target !== null) {
-      let address: string | undefined;
-      try {
-        address = new URL(String(target), location.href).href;
-      } catch {
-        address = undefined;
-      }
-      if (address !== undefined && pageMade(address)) {
-        save(address, '');
-        return null;
-      }
+    const address = target === undefined || target === null ? undefined : absolute(target, location.href);
+    if (address !== undefined && pageMade(address)) {
+      save(address, '');
+      return null;
     }
     return open.apply(this, args);
   };
 
   const saveAddress = (address: string): void => {
-    forget(Date.now());
+    forget(now());
     // Already on its way from the click that made the web view report it.
-    if (typeof address !== 'string' || !pageMade(address) || recentlySaved.has(address)) return;
+    if (typeof address !== 'string' || !pageMade(address) || recentlySaved[address] !== undefined) return;
     save(address, '');
   };
 

@@ -83,6 +83,32 @@ describe('parsePageMessage', () => {
     expect(parsePageMessage(data, `${origin}/produtos`, channel)).toBeUndefined();
   });
 
+  // What the in-page code writes first, checked before JSON.parse: an unsigned message costs no parse however large.
+  describe('before parsing', () => {
+    let parse: jest.SpiedFunction<typeof JSON.parse>;
+    beforeEach(() => {
+      parse = jest.spyOn(JSON, 'parse');
+    });
+    afterEach(() => parse.mockRestore());
+
+    it.each<[string, string]>([
+      ['a million small objects and no secret', `[${'{},'.repeat(1_000_000)}{}]`],
+      ['the secret, but not first', JSON.stringify({ kind: 'fullscreen', active: true, secret })],
+      ['a space before the secret', ` ${signed({ kind: 'fullscreen', active: true })}`],
+      ['a secret that only begins like it', signed({ kind: 'fullscreen', active: true }).replace(secret, secret + 'f')],
+    ])('refuses, unparsed, a message with %s', (_case, data) => {
+      expect(parsePageMessage(data, `${origin}/produtos`, channel)).toBeUndefined();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it('parses a signed message once', () => {
+      expect(parsePageMessage(signed({ kind: 'fileFailed' }), `${origin}/produtos`, channel)).toEqual({
+        kind: 'fileFailed',
+      });
+      expect(parse).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it.each([
     '',
     'not a url',

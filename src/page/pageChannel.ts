@@ -46,6 +46,9 @@ const optionalText = (value: unknown): string | undefined =>
  */
 export function parsePageMessage(data: string, fromUrl: string, channel: PageChannelSettings): PageMessage | undefined {
   if (!isAddressOf(channel.origin, fromUrl) || data.length > maxMessageLength) return undefined;
+  // Checked before parsing, so an unsigned message costs no parse, however large: the in-page code writes the
+  // secret first, exactly so.
+  if (!data.startsWith(`{"secret":${JSON.stringify(channel.secret)},`)) return undefined;
   let message: unknown;
   try {
     message = JSON.parse(data);
