@@ -11,6 +11,8 @@ import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
 import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
+import { PullRefreshArea } from '../refresh/PullRefreshArea.tsx';
+import { bothPageEvents, usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
 import { useBackAction } from './useBackAction.ts';
 
@@ -37,7 +39,12 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const controller = useRef<WebViewController | undefined>(undefined);
   const currentView = useCallback(() => controller.current, []);
   const recovery = useLoadRecovery(currentView, onPageSettled);
-  const channel = usePageChannel(startUrl, currentView);
+  const refresh = usePullRefresh(currentView, recovery.failureKind !== undefined);
+  const pageEvents = useMemo(
+    () => bothPageEvents(recovery.pageEvents, refresh.pageEvents),
+    [recovery.pageEvents, refresh.pageEvents],
+  );
+  const channel = usePageChannel(startUrl, currentView, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
@@ -87,16 +94,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         <View style={styles.fill} {...coveredProps(failureKind !== undefined)}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {links.firstUrl === undefined ? null : (
-            <CatalogueWebView
-              firstUrl={links.firstUrl}
-              onCreated={onCreated}
-              onNavigation={router.onNavigation}
-              onNewWindow={router.onNewWindow}
-              pageScript={channel.script}
-              onPageMessage={channel.onMessage}
-              downloads={downloads}
-              {...recovery.pageEvents}
-            />
+            <PullRefreshArea pull={refresh}>
+              <CatalogueWebView
+                firstUrl={links.firstUrl}
+                onCreated={onCreated}
+                onNavigation={router.onNavigation}
+                onNewWindow={router.onNewWindow}
+                pageScript={channel.script}
+                onPageMessage={channel.onMessage}
+                downloads={downloads}
+                pullToRefresh={refresh.nativeControl}
+                {...pageEvents}
+              />
+            </PullRefreshArea>
           )}
         </View>
         {failureKind !== undefined ? (
