@@ -146,10 +146,9 @@ export function afterLoadSettled(state: PullState, how: 'finished' | 'failed' | 
   return { ...state, refreshing: undefined };
 }
 
-/** The error screen came up or went away. */
+/** The error screen came up (after a failure, which has ended any refresh) or went away. */
 export function afterErrorScreen(state: PullState, shown: boolean): PullState {
-  if (state.errorShown === shown) return state;
-  return { ...state, errorShown: shown, refreshing: shown ? undefined : state.refreshing };
+  return state.errorShown === shown ? state : { ...state, errorShown: shown };
 }
 
 /** The refresh's time is up: the spinner goes even if no load answered. */

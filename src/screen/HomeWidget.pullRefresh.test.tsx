@@ -12,7 +12,7 @@ import { HomeWidget } from './HomeWidget.tsx';
 const site = 'https://catalogo.talvoro.com.br';
 const productPage = `${site}/produtos/42`;
 const web = () => fakeWebView.latest();
-const spinner = () => screen.queryByTestId('pull-refresh-spinner');
+const spinner = () => screen.queryByTestId('pull-refresh-spinner', { includeHiddenElements: true });
 const errorScreen = () => screen.queryByTestId('load-error-screen');
 const offline = onAndroid
   ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
@@ -153,17 +153,43 @@ describeIos('on iOS, the library control', () => {
     expect(spinner()).not.toBeNull();
   });
 
-  it('shows no spinner for a reload the page makes long after the last touch', async () => {
+  it.each([
+    [
+      'a reload the page makes long after the last touch',
+      async (advance: (ms: number) => void) => {
+        await drag(fingers(), top, below(20));
+        advance(60_000);
+      },
+    ],
+    [
+      "a second reload soon after the pull's own",
+      async () => {
+        const load = await pullToRefresh();
+        await act(() => load.finish());
+      },
+    ],
+  ])('shows no spinner for %s', async (_case, before) => {
     let now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     await openCatalogue();
-    await drag(fingers(), top, below(20));
-    now += 60_000;
+    await before((ms) => {
+      now += ms;
+    });
     // location.reload() from a page script: WebKit reports it as a reload, as the control's is.
-    await act(() =>
-      web().download(productPage, { mimeType: 'text/html', webKitShows: true }, { frame: 'main', type: 'reload' }),
-    );
+    await act(() => web().startReload());
     expect(spinner()).toBeNull();
+  });
+
+  it("shows no pull spinner for the error screen's retry, though the user touched the page just before", async () => {
+    await openCatalogue();
+    await drag(fingers(), top, below(20));
+    await act(() => web().fail(productPage, offline));
+    await fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+    // RNCWebViewImpl.m's reload: WKWebView's reload, which starts as one.
+    const load = await act(() => web().startReload());
+    expect(spinner()).toBeNull();
+    await act(() => load.finish());
+    expect(errorScreen()).toBeNull();
   });
 });
 

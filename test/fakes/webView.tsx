@@ -86,6 +86,8 @@ export type WebViewMount = {
    * refuses the reload.
    */
   pullRefreshControl(): StartedLoad | undefined;
+  /** iOS: a main-frame load of the page shown that the hook allowed has started, as a reload does; not yet ended. */
+  startReload(): StartedLoad;
 };
 
 /** A main-frame load that has started and not yet ended: the test says how it ends. */
@@ -469,6 +471,10 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
       // decidePolicyForNavigationAction runs after the action returned; the control has ended its spinner by then.
       refreshControl.push('ended');
       if (props.onShouldStartLoadWithRequest?.(event as never) === false) return undefined;
+      return record.startReload();
+    };
+    record.startReload = () => {
+      const url = record.shown;
       logic.onLoadingStart(url, false, 'reload');
       return {
         finish: () => {
