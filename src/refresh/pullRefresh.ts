@@ -65,7 +65,7 @@ export type PullStep = { readonly state: PullState; readonly reload: boolean };
 const same = (state: PullState): PullStep => ({ state, reload: false });
 
 /** Whether the gesture, as the fingers made it, is a downward pull: one finger, lifted, far enough, steep enough. */
-export function isDownwardPull(gesture: Gesture): boolean {
+function isDownwardPull(gesture: Gesture): boolean {
   if (gesture.fingers !== 1 || gesture.endedAt === undefined || gesture.cancelled) return false;
   const down = gesture.last.y - gesture.first.y;
   const sideways = Math.abs(gesture.last.x - gesture.first.x);
@@ -85,6 +85,7 @@ function refreshIfPulled(state: PullState, now: number): PullStep {
 
 const pointOf = (points: readonly TouchPoint[], id: number) => points.find((point) => point.id === id);
 
+/** A touch event of the web view's area: a first finger starts a gesture, the last one lifted ends it. */
 export function afterTouch(state: PullState, report: TouchReport, now: number): PullStep {
   const { gesture } = state;
   const down = report.touches.length;
