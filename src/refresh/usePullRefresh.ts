@@ -51,9 +51,11 @@ export function usePullRefresh(
   const state = useRef<PullState>(initialPull(system));
   const [refreshing, setRefreshing] = useState(false);
 
+  // Touches move many times a second: only a change of the spinner renders.
   const update = useCallback((next: PullState) => {
+    const before = state.current.refreshing !== undefined;
     state.current = next;
-    setRefreshing(next.refreshing !== undefined);
+    if (before !== (next.refreshing !== undefined)) setRefreshing(!before);
   }, []);
   const act = useCallback(
     ({ state: next, reload }: PullStep) => {
