@@ -142,7 +142,7 @@ module.exports = defineConfig([
   },
   // The in-page code runs in the catalogue's pages, shipped as text: it can import nothing.
   {
-    files: ['src/page/inPage.ts'],
+    files: ['src/page/inPage.ts', 'src/refresh/inPagePull.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

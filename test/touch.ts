@@ -1,5 +1,7 @@
 // The user's finger on the web view, as React Native sends it, and the clock the app reads it by.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+
+import { fireBubbling } from './bubble.ts';
 
 /**
  * The app's steady clock (performance.now), held still until the test moves it; the spy goes after each test
@@ -37,8 +39,7 @@ export function touchWebView({ x = 160, y = 320 }: { x?: number; y?: number } = 
     force: 1,
   };
   const nativeEvent = { ...touch, touches: [touch], changedTouches: [touch], targetTouches: [touch] };
-  // fireEvent runs in act, and hands the event to the first handler from the web view up.
-  return fireEvent(screen.getByTestId('fake-web-view'), 'touchStart', {
+  return fireBubbling(screen.getByTestId('fake-web-view'), 'touchStart', {
     nativeEvent,
     target: webViewTag,
     currentTarget: webViewTag,

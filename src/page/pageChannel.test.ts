@@ -62,6 +62,8 @@ describe('parsePageMessage', () => {
       { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' },
     ],
     ['a file that could not be read', { kind: 'fileFailed', name: 'x.csv' }, { kind: 'fileFailed' }],
+    // Nothing the page adds reaches the app: the app judges the pull from the user's touches.
+    ['a pull the page saw', { kind: 'pull', distance: 9999 }, { kind: 'pull' }],
   ])('%s', (_case, message, expected) => {
     expect(parsePageMessage(signed(message as object), `${origin}/produtos`, channel)).toEqual(expected);
   });

@@ -5,6 +5,7 @@
 import { isAddressOf } from '../links/webAddress.ts';
 import type { InPageSettings, ShareOutcome } from './inPage.ts';
 import { inPageSource } from './inPageSource.generated.ts';
+import { inPagePullSource } from '../refresh/inPagePullSource.generated.ts';
 
 export type { ShareOutcome } from './inPage.ts';
 
@@ -13,7 +14,9 @@ export type PageMessage =
   | { readonly kind: 'fullscreen'; readonly active: boolean }
   /** `name` is the page's, unchecked, of any length, and may be empty; `type` is a bare MIME type. */
   | { readonly kind: 'file'; readonly name: string; readonly type: string; readonly base64: string }
-  | { readonly kind: 'fileFailed' };
+  | { readonly kind: 'fileFailed' }
+  /** Android: the page saw a pull at its top (src/refresh/inPagePull.ts); the app checks the fingers itself. */
+  | { readonly kind: 'pull' };
 
 /** Who may speak on the channel: the app's script (which alone knows `secret`) in a page of `origin`. */
 export type PageChannelSettings = { readonly origin: string; readonly secret: string };
@@ -77,6 +80,8 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     }
     case 'fileFailed':
       return { kind: 'fileFailed' };
+    case 'pull':
+      return { kind: 'pull' };
     default:
       return undefined;
   }
@@ -90,11 +95,13 @@ export function safeMimeType(type: string): string {
 
 /**
  * The script run in every main-frame page, at document start where the system allows it and again at load finish
- * (a second run does nothing). Its settings travel as JSON.
+ * (a second run does nothing). Its settings travel as JSON. With `reportPulls`, it also reports pulls at the page's top.
  */
-export function pageChannelScript({ origin, secret }: PageChannelSettings): string {
+export function pageChannelScript({ origin, secret }: PageChannelSettings, { reportPulls = false } = {}): string {
   const settings: InPageSettings = { origin, secret, maxFileBytes: maxPageFileBytes, maxMessageLength };
-  return `(function () {\n${inPageSource}\ninstallPageChannel(${JSON.stringify(settings)});\n})();\ntrue;`;
+  // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
+  const pulls = reportPulls ? `${inPagePullSource}\nwatchPulls(${JSON.stringify({ origin, secret })});\n` : '';
+  return `(function () {\n${inPageSource}\ninstallPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 
 const callPage = (method: string, ...args: unknown[]) =>

@@ -39,16 +39,18 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 
 const ignore = () => undefined;
 
-/** `view` answers the web view's controller once it exists. */
+/** `view` answers the web view's controller once it exists; `onPull`, when given, hears the pulls the page saw. */
 export function usePageChannel(
   catalogueOrigin: string,
   view: () => WebViewController | undefined,
   touches: UserTouches,
+  onPull?: () => void,
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const [secret] = useState(() => randomHex(16));
   const settings = useMemo<PageChannelSettings>(() => ({ origin: catalogueOrigin, secret }), [catalogueOrigin, secret]);
-  const script = useMemo(() => pageChannelScript(settings), [settings]);
+  const reportPulls = onPull !== undefined;
+  const script = useMemo(() => pageChannelScript(settings, { reportPulls }), [settings, reportPulls]);
   const fullscreen = useRef(false);
   const busy = useRef(false);
 
@@ -97,9 +99,12 @@ export function usePageChannel(
         case 'fileFailed':
           oneAtATime(touches.takeForPageFile, tellFailed);
           return;
+        case 'pull':
+          onPull?.();
+          return;
       }
     },
-    [oneAtATime, settings, tellFailed, touches, view],
+    [oneAtATime, onPull, settings, tellFailed, touches, view],
   );
 
   const leaveFullscreen = useCallback(() => {

@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { NavigationHandler } from '../links/navigationRequest.ts';
+import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
@@ -26,6 +26,8 @@ export type WebViewController = {
   reloadFailed(failed: FailedLoad): void;
   /** Brings the page back after the system ended the view's web content. */
   restartRenderer(): void;
+  /** Loads the page shown again, revalidated with the server, as the browser's reload does (Android's pull). */
+  refresh(): void;
   /** Runs `script` in the page shown; values in it must come from JSON.stringify. */
   runScript(script: string): void;
 };
@@ -46,7 +48,8 @@ export type LoadFailureReport = {
 
 /** What the web view tells about its page. */
 export type PageEvents = {
-  onLoadStarted(url: string): void;
+  /** `navigationType` is iOS's (RNCWebViewImpl.m sends it with the start); Android tells none. */
+  onLoadStarted(url: string, navigationType?: NavigationType): void;
   /** A load finished. Android also sends one just before the error of a failed load. */
   onLoadFinished(url: string): void;
   onLoadFailed(failure: LoadFailureReport): void;
@@ -91,6 +94,11 @@ type Props = PageEvents & {
    */
   onPageMessage: (data: string, fromUrl: string) => void;
   downloads: DownloadHandling;
+  /**
+   * iOS: the library's UIRefreshControl on the web view's own scroll view, which reloads the page when pulled and
+   * ends its spinner at once (RNCWebViewImpl.m, pullToRefresh:). Android's library has none (its setter is empty).
+   */
+  pullToRefresh: boolean;
 };
 
 /** The library's ref: the subset of its imperative handle used here. */
@@ -146,6 +154,7 @@ export function CatalogueWebView({
   pageScript,
   onPageMessage,
   downloads,
+  pullToRefresh,
   ...page
 }: Props) {
   const native = useRef<NativeWebView | null>(null);
@@ -206,6 +215,7 @@ export function CatalogueWebView({
         else native.current?.reload();
       },
       runScript: (script) => native.current?.injectJavaScript(script),
+      refresh: () => native.current?.reload(),
     };
   }, []);
 
@@ -253,7 +263,9 @@ export function CatalogueWebView({
 
   const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
     startedSinceSettled.current = true;
-    events.current.onLoadStarted(event.nativeEvent.url);
+    // The library types it as always present; Android leaves it out.
+    const { url, navigationType } = event.nativeEvent as { url: string; navigationType?: NavigationType };
+    events.current.onLoadStarted(url, navigationType);
   }, []);
 
   const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>((event) => {
@@ -315,6 +327,7 @@ export function CatalogueWebView({
       downloadingMessage={downloads.androidToasts.downloading}
       lackPermissionToDownloadMessage={downloads.androidToasts.storagePermissionRefused}
       onFileDownload={onFileDownload}
+      {...(Platform.OS === 'ios' ? { pullToRefreshEnabled: pullToRefresh } : {})}
     />
   );
 }

@@ -12,6 +12,8 @@ import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
 import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
+import { PullRefreshArea } from '../refresh/PullRefreshArea.tsx';
+import { bothPageEvents, usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
 import { useBackAction } from './useBackAction.ts';
 
@@ -38,9 +40,14 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const controller = useRef<WebViewController | undefined>(undefined);
   const currentView = useCallback(() => controller.current, []);
   const recovery = useLoadRecovery(currentView, onPageSettled);
+  const refresh = usePullRefresh(currentView, recovery.failureKind !== undefined);
+  const pageEvents = useMemo(
+    () => bothPageEvents(recovery.pageEvents, refresh.pageEvents),
+    [recovery.pageEvents, refresh.pageEvents],
+  );
   // A clock that never goes back, unlike the wall clock.
   const [touches] = useState(() => createUserTouches(() => performance.now()));
-  const channel = usePageChannel(startUrl, currentView, touches);
+  const channel = usePageChannel(startUrl, currentView, touches, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
@@ -68,7 +75,6 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [viewCreated],
   );
 
-  const { pageEvents } = recovery;
   const onLoadFinished = useCallback(
     (url: string) => {
       touches.pageLoaded();
@@ -102,17 +108,20 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         <View style={styles.fill} onTouchStart={touches.touched} {...coveredProps(failureKind !== undefined)}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {links.firstUrl === undefined ? null : (
-            <CatalogueWebView
-              firstUrl={links.firstUrl}
-              onCreated={onCreated}
-              onNavigation={router.onNavigation}
-              onNewWindow={router.onNewWindow}
-              pageScript={channel.script}
-              onPageMessage={channel.onMessage}
-              downloads={downloads}
-              {...pageEvents}
-              onLoadFinished={onLoadFinished}
-            />
+            <PullRefreshArea pull={refresh}>
+              <CatalogueWebView
+                firstUrl={links.firstUrl}
+                onCreated={onCreated}
+                onNavigation={router.onNavigation}
+                onNewWindow={router.onNewWindow}
+                pageScript={channel.script}
+                onPageMessage={channel.onMessage}
+                downloads={downloads}
+                pullToRefresh={refresh.nativeControl}
+                {...pageEvents}
+                onLoadFinished={onLoadFinished}
+              />
+            </PullRefreshArea>
           )}
         </View>
         {failureKind !== undefined ? (

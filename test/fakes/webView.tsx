@@ -81,7 +81,20 @@ export type WebViewMount = {
    * `response`: the hook is asked, then each system does with the response what its web view does.
    */
   download(url: string, response: DownloadResponse, how?: DownloadNavigation): void;
+  /**
+   * The user pulls the page down past the library's refresh control. iOS: the control is in the web view's scroll
+   * view while pullToRefreshEnabled is true, and its action reloads the page shown and ends its spinner at once; the
+   * reload is asked of the hook as any reload is, and the load that then started is answered. Android: nothing, since
+   * the library has no control (RNCWebViewManager.kt, setPullToRefreshEnabled is empty); undefined, as when the hook
+   * refuses the reload.
+   */
+  pullRefreshControl(): StartedLoad | undefined;
+  /** iOS: a main-frame load of the page shown that the hook allowed has started, as a reload does; not yet ended. */
+  startReload(): StartedLoad;
 };
+
+/** A main-frame load that has started and not yet ended: the test says how it ends. */
+export type StartedLoad = { finish(): void; fail(error: NativeLoadError): void };
 
 type Machine = { setViewState: (state: ViewState) => void; setLastError: (error: NativeLoadError) => void };
 
@@ -185,6 +198,8 @@ function androidDownload(props: WebViewProps, url: string, response: DownloadRes
 }
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
+/** iOS's UIRefreshControl, as the user sees its spinner: "refreshing", then "ended". */
+const refreshControl: string[] = [];
 /**
  * Every page load the web view is asked for, in order: "source <uri>" for a mount's source and each change of it
  * (RNCWebViewManager.kt's loadSource and RNCWebViewImpl.m's visitSource skip a source equal to the page shown, which
@@ -246,8 +261,10 @@ function libraryLogic(record: WebViewMount & { startUrl: string; shown: string }
   const props = () => record.props as Record<string, ((...args: unknown[]) => unknown) | undefined>;
   const navigationEvent = (url: string, loading: boolean, canGoBack: boolean) => viewEvent(url, loading, canGoBack);
   return {
-    onLoadingStart(url: string, canGoBack: boolean) {
-      const event = synthetic(navigationEvent(url, true, canGoBack));
+    onLoadingStart(url: string, canGoBack: boolean, navigationType: DownloadNavigation['type'] = 'other') {
+      const view = navigationEvent(url, true, canGoBack);
+      // RNCWebViewImpl.m, decidePolicyForNavigationAction: iOS's start carries how the navigation began.
+      const event = synthetic(Platform.OS === 'ios' ? { ...view, navigationType } : view);
       record.startUrl = url;
       props().onLoadStart?.(event);
       props().onNavigationStateChange?.(event.nativeEvent);
@@ -423,7 +440,7 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
       };
       if (props.onShouldStartLoadWithRequest?.(event as never) === false) return;
       // Allowed: a load start for top frames only.
-      if (isTopFrame) logic.onLoadingStart(url, canGoBack);
+      if (isTopFrame) logic.onLoadingStart(url, canGoBack, how.type);
       // decidePolicyForNavigationResponse, for a frame's response as for the page's. Only an NSHTTPURLResponse is
       // looked at, which WebKit makes for http and https alone; the attachment test is a case-sensitive prefix.
       const responseUrl = response.url ?? url;
@@ -448,6 +465,37 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
         record.shown = responseUrl;
         logic.onLoadingFinish(responseUrl, canGoBack);
       }
+    };
+    record.pullRefreshControl = () => {
+      const props = record.props;
+      if (Platform.OS === 'android' || props.pullToRefreshEnabled !== true) return undefined;
+      // RNCWebViewImpl.m, pullToRefresh: [self reload] (WKWebView's reload of the page shown), then endRefreshing.
+      refreshControl.push('refreshing');
+      loadRequests.push('reload');
+      const url = record.shown;
+      const event = {
+        ...viewEvent(url, false, false),
+        mainDocumentURL: url,
+        navigationType: 'reload',
+        isTopFrame: true,
+        hasTargetFrame: true,
+      };
+      // decidePolicyForNavigationAction runs after the action returned; the control has ended its spinner by then.
+      refreshControl.push('ended');
+      if (props.onShouldStartLoadWithRequest?.(event as never) === false) return undefined;
+      return record.startReload();
+    };
+    record.startReload = () => {
+      const url = record.shown;
+      logic.onLoadingStart(url, false, 'reload');
+      return {
+        finish: () => {
+          logic.onLoadingProgress(1, false);
+          logic.onLoadingFinish(url, false);
+        },
+        // didFailProvisionalNavigation: the event's url is the page still shown.
+        fail: (error) => logic.onLoadingError(record.shown, { domain: 'NSURLErrorDomain', ...error }, false),
+      };
     };
     mounts.push(record);
     return record;
@@ -479,6 +527,7 @@ function FakeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<FakeNativeWeb
 export const fakeWebView = {
   mounts,
   calls,
+  refreshControl: refreshControl as readonly string[],
   loadRequests: loadRequests as readonly string[],
   leftToSystem,
   popupsBlocked: popupsBlocked as readonly string[],
@@ -509,6 +558,7 @@ export const fakeWebView = {
     allSiteData.forEach((kind) => siteData.add(kind));
     mounts.length = 0;
     calls.length = 0;
+    refreshControl.length = 0;
     loadRequests.length = 0;
     leftToSystem.length = 0;
     popupsBlocked.length = 0;

@@ -1,0 +1,136 @@
+// Pull to refresh: the user's touches on the web view's area, the page's word on Android, iOS's native control and
+// the web view's loads, wired to pullRefresh's decisions. The app's spinner shows from the pull until the load ends.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, type GestureResponderEvent } from 'react-native';
+
+import {
+  afterErrorScreen,
+  afterLoadSettled,
+  afterLoadStarted,
+  afterPageSawPull,
+  afterRefreshTimeout,
+  afterTouch,
+  initialPull,
+  refreshAnswerTimeoutMs,
+  type PullState,
+  type PullStep,
+  type TouchPoint,
+  type TouchReport,
+} from './pullRefresh.ts';
+import type { PageEvents, WebViewController } from '../platform/webView.tsx';
+
+export type PullTouchHandlers = {
+  onTouchStart: (event: GestureResponderEvent) => void;
+  onTouchMove: (event: GestureResponderEvent) => void;
+  onTouchEnd: (event: GestureResponderEvent) => void;
+  onTouchCancel: (event: GestureResponderEvent) => void;
+};
+
+export type PullRefresh = {
+  /** The app's spinner shows. */
+  refreshing: boolean;
+  /** iOS's native control is on: not while the error screen is up. */
+  nativeControl: boolean;
+  /** For the view around the web view: React Native's touches there are the user's, never the page's. */
+  touchHandlers: PullTouchHandlers;
+  /** Android: for the page channel, which then asks the page to report the pulls it sees. iOS: undefined. */
+  onPagePull: (() => void) | undefined;
+  /** To be handed the web view's page events, alongside the others. */
+  pageEvents: PageEvents;
+};
+
+const points = (list: GestureResponderEvent['nativeEvent']['touches']): TouchPoint[] =>
+  list.map(({ identifier, pageX, pageY }) => ({ id: Number(identifier), x: pageX, y: pageY }));
+
+/** `view` answers the web view's controller once it exists; `errorShown` is whether the error screen is up. */
+export function usePullRefresh(
+  view: () => Pick<WebViewController, 'refresh'> | undefined,
+  errorShown: boolean,
+): PullRefresh {
+  const system = Platform.OS === 'ios' ? 'ios' : 'android';
+  const state = useRef<PullState>(initialPull(system));
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Touches move many times a second: only a change of the spinner renders.
+  const update = useCallback((next: PullState) => {
+    const before = state.current.refreshing !== undefined;
+    state.current = next;
+    if (before !== (next.refreshing !== undefined)) setRefreshing(!before);
+  }, []);
+  const act = useCallback(
+    ({ state: next, reload }: PullStep) => {
+      update(next);
+      if (reload) view()?.refresh();
+    },
+    [update, view],
+  );
+
+  useEffect(() => update(afterErrorScreen(state.current, errorShown)), [errorShown, update]);
+  useEffect(() => {
+    if (!refreshing) return undefined;
+    const limit = setTimeout(() => update(afterRefreshTimeout(state.current, Date.now())), refreshAnswerTimeoutMs);
+    return () => clearTimeout(limit);
+  }, [refreshing, update]);
+
+  const onTouch = useCallback(
+    (kind: TouchReport['kind'], { nativeEvent }: GestureResponderEvent) => {
+      const report = { kind, touches: points(nativeEvent.touches), changed: points(nativeEvent.changedTouches) };
+      act(afterTouch(state.current, report, Date.now()));
+    },
+    [act],
+  );
+  const touchHandlers = useMemo<PullTouchHandlers>(
+    () => ({
+      onTouchStart: (event) => onTouch('start', event),
+      onTouchMove: (event) => onTouch('move', event),
+      onTouchEnd: (event) => onTouch('end', event),
+      onTouchCancel: (event) => onTouch('cancel', event),
+    }),
+    [onTouch],
+  );
+
+  const onPagePull = useCallback(() => act(afterPageSawPull(state.current, Date.now())), [act]);
+
+  const pageEvents = useMemo<PageEvents>(
+    () => ({
+      onLoadStarted: (_url, navigationType) => update(afterLoadStarted(state.current, navigationType, Date.now())),
+      onLoadFinished: () => update(afterLoadSettled(state.current, 'finished')),
+      onLoadFailed: () => update(afterLoadSettled(state.current, 'failed')),
+      onRendererGone: () => update(afterLoadSettled(state.current, 'rendererGone')),
+    }),
+    [update],
+  );
+
+  return useMemo<PullRefresh>(
+    () => ({
+      refreshing,
+      nativeControl: !errorShown,
+      touchHandlers,
+      onPagePull: system === 'android' ? onPagePull : undefined,
+      pageEvents,
+    }),
+    [errorShown, onPagePull, pageEvents, refreshing, system, touchHandlers],
+  );
+}
+
+/** Both hear every page event: `first`, then `second`. */
+export function bothPageEvents(first: PageEvents, second: PageEvents): PageEvents {
+  return {
+    onLoadStarted: (url, navigationType) => {
+      first.onLoadStarted(url, navigationType);
+      second.onLoadStarted(url, navigationType);
+    },
+    onLoadFinished: (url) => {
+      first.onLoadFinished(url);
+      second.onLoadFinished(url);
+    },
+    onLoadFailed: (failure) => {
+      first.onLoadFailed(failure);
+      second.onLoadFailed(failure);
+    },
+    onRendererGone: () => {
+      first.onRendererGone();
+      second.onRendererGone();
+    },
+  };
+}
