@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler } from '../links/navigationRequest.ts';
+import { firstPageHeaders } from './firstPageRequest.ts';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
@@ -219,10 +220,13 @@ export function CatalogueWebView({
     [controller, onCreated],
   );
 
-  // iOS: the first page's request skips the cache (RCTConvert.mm, NSURLRequest: "reload"); Android: cacheMode below.
+  // iOS: the first page's request says no-cache (firstPageRequest.ts); Android: the cache mode below. Kept for the
+  // view's life: iOS loads a source that changes (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
-      instance.key === 0 && instance.url === firstUrl ? { uri: instance.url, cache: 'reload' } : { uri: instance.url },
+      Platform.OS === 'ios' && instance.key === 0 && instance.url === firstUrl
+        ? { uri: instance.url, headers: firstPageHeaders }
+        : { uri: instance.url },
     [firstUrl, instance],
   );
 
@@ -297,6 +301,10 @@ export function CatalogueWebView({
       style={styles.fill}
       source={source}
       {...catalogueWebViewConfig}
+      // Android: both write WebSettings.cacheMode (RNCWebViewManager.kt), in an order the first batch of props leaves
+      // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
+      // default: there false alone would leave the default data store unset (RNCWebViewImpl.m).
+      cacheEnabled={Platform.OS !== 'android' || !firstLoad}
       cacheMode={firstLoad ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       renderLoading={noLoadingOverlay}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

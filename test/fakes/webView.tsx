@@ -178,6 +178,43 @@ function androidDownload(props: WebViewProps, url: string, response: DownloadRes
     toasts.push(`toast long: ${lackPermissionMessage}`);
   }
 }
+/** Android's WebSettings cache modes, by the names the cacheMode prop takes. */
+export type AndroidCacheMode = 'LOAD_DEFAULT' | 'LOAD_NO_CACHE' | 'LOAD_CACHE_ELSE_NETWORK' | 'LOAD_CACHE_ONLY';
+const androidCacheModes: readonly string[] = [
+  'LOAD_DEFAULT',
+  'LOAD_NO_CACHE',
+  'LOAD_CACHE_ELSE_NETWORK',
+  'LOAD_CACHE_ONLY',
+];
+
+/**
+ * Stands in for the native side's conversion of the two props that write WebSettings.cacheMode
+ * (android/.../RNCWebViewManager.kt, setCacheEnabled and setCacheMode), applied in `order`: a batch of props is
+ * applied in hash-map order, which nothing fixes. src/WebView.android.tsx sends cacheEnabled as true when it is not
+ * given; cacheMode has no default there, so WebSettings' own, LOAD_DEFAULT, stays until it comes.
+ */
+function androidCacheMode(props: WebViewProps, order: readonly ('cacheEnabled' | 'cacheMode')[]): AndroidCacheMode {
+  let mode: AndroidCacheMode = 'LOAD_DEFAULT';
+  for (const prop of order) {
+    if (prop === 'cacheEnabled') mode = (props.cacheEnabled ?? true) ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE';
+    else if (props.cacheMode !== undefined) {
+      mode = androidCacheModes.includes(props.cacheMode) ? (props.cacheMode as AndroidCacheMode) : 'LOAD_DEFAULT';
+    }
+  }
+  return mode;
+}
+
+/**
+ * Stands in for iOS's conversion of `source` into the request it loads: apple/RNCWebView.mm (updateProps) copies
+ * uri, headers, baseUrl, body, html and method into the dictionary it gives RNCWebViewImpl.m, whose request comes
+ * from React Native's RCTConvert.mm (NSURLRequest): the headers as header fields, and, with no "cache" key left, the
+ * protocol's cache policy.
+ */
+function iosRequest(props: WebViewProps): { url?: string; headers: Record<string, string>; cachePolicy: string } {
+  const source = (props.source ?? {}) as { uri?: string; headers?: Record<string, string> };
+  return { url: source.uri, headers: { ...source.headers }, cachePolicy: 'NSURLRequestUseProtocolCachePolicy' };
+}
+
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
 /**
@@ -469,6 +506,8 @@ export const fakeWebView = {
   calls,
   loadRequests: loadRequests as readonly string[],
   leftToSystem,
+  androidCacheMode,
+  iosRequest,
   /** The newest mounted web view; fails the test when there is none. */
   latest(): WebViewMount {
     const mount = mounts.at(-1);
