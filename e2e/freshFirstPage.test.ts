@@ -55,7 +55,10 @@ async function loadInWebKit(steps: readonly Step[]): Promise<string[]> {
     child.stderr.setEncoding('utf8').on('data', (text: string) => (errors += text));
     const code = await new Promise((resolve, reject) => child.once('error', reject).once('exit', resolve));
     assert.equal(code, 0, `webkitLoads.py failed (needs Debian's python3-gi and gir1.2-webkit2-4.1): ${errors}`);
-    const lines = output.trim().split('\n').map((line) => JSON.parse(line) as { title?: string; error?: string });
+    const lines = output
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { title?: string; error?: string });
     const failed = lines.find((line) => line.error !== undefined);
     assert.equal(failed, undefined, `a load failed: ${failed?.error}`);
     return lines.flatMap((line) => (line.title === undefined ? [] : [line.title]));
@@ -65,7 +68,7 @@ async function loadInWebKit(steps: readonly Step[]): Promise<string[]> {
   }
 }
 
-test("WebKit asks again for a page its cache holds as fresh when the request carries the app's first-page headers, and answers the pages after it from the cache", async () => {
+await test("WebKit asks again for a page its cache holds as fresh when the request carries the app's first-page headers, and answers the pages after it from the cache", async () => {
   const server = await serveCounting();
   try {
     const page = (path: string, headers?: Readonly<Record<string, string>>) => ({ url: server.origin + path, headers });
