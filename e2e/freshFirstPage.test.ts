@@ -47,8 +47,17 @@ async function loadInWebKit(steps: readonly Step[]): Promise<string[]> {
   try {
     const display = await displayOf(xvfb);
     const script = join(import.meta.dirname, 'webkitLoads.py');
-    const env = { PATH: process.env.PATH, HOME: home, TMPDIR: home, DISPLAY: `:${display}`, GDK_BACKEND: 'x11' };
-    const child = spawn(python, [script, join(home, 'data'), JSON.stringify(steps)], { env });
+    const env: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH,
+      HOME: home,
+      TMPDIR: home,
+      DISPLAY: `:${display}`,
+      GDK_BACKEND: 'x11',
+    };
+    const child = spawn(python, [script, join(home, 'data'), JSON.stringify(steps)], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     let errors = '';
     child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
