@@ -48,6 +48,7 @@ async function loadInWebKit(steps: readonly Step[]): Promise<string[]> {
     const display = await displayOf(xvfb);
     const script = join(import.meta.dirname, 'webkitLoads.py');
     const env: NodeJS.ProcessEnv = {
+      NODE_ENV: process.env.NODE_ENV,
       PATH: process.env.PATH,
       HOME: home,
       TMPDIR: home,
