@@ -1,7 +1,14 @@
 // Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
 // each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
 // links/linkRouting.ts carries the decision out.
-import { forInAppBrowser, hostNameOf, originOf, readAddress } from './links/webAddress.ts';
+import {
+  forInAppBrowserFrom,
+  hostNameIn,
+  hostNameOf,
+  originIn,
+  readAddress,
+  type AddressReading,
+} from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
@@ -81,10 +88,19 @@ type Facts = {
   readonly offer: LinkOffer;
   readonly context: LinkContext;
   readonly rule: NavigationRule | undefined;
+  /** The address read once, as a browser's URL parser reads it: scheme, web address, and the parse for the rest. */
+  readonly address: AddressReading;
   readonly scheme: string | undefined;
   /** The address as a browser's URL parser gives it, when it is http or https. */
   readonly webAddress: string | undefined;
 };
+
+// The catalogue's host, read once for each context (the screen makes one).
+const catalogueHosts = new WeakMap<LinkContext, string | undefined>();
+function catalogueHostOf(context: LinkContext): string | undefined {
+  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameOf(context.catalogueOrigin));
+  return catalogueHosts.get(context);
+}
 
 type Decided = { readonly destination: Destination; readonly remindFirst?: boolean };
 
@@ -110,10 +126,10 @@ const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'not
  * catalogue's own host to a browser app (its links open this app, which would hand them off again, without end)
  * and everything else, exactly as written, to the system.
  */
-function handOff({ offer, context, webAddress }: Facts): Destination {
-  if (webAddress === undefined) return { kind: 'system', url: offer.url };
-  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowser(webAddress) };
-  if (hostNameOf(webAddress) === hostNameOf(context.catalogueOrigin)) return { kind: 'browserApp', url: webAddress };
+function handOff({ offer, context, address, webAddress }: Facts): Destination {
+  if (webAddress === undefined || address.parsed === undefined) return { kind: 'system', url: offer.url };
+  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) };
+  if (hostNameIn(address) === catalogueHostOf(context)) return { kind: 'browserApp', url: webAddress };
   return { kind: 'system', url: offer.url };
 }
 
@@ -133,10 +149,10 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         name: 'catalogue-page-file',
         // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
         // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: ({ offer, context, scheme }) => {
+        decide: ({ offer, context, address, scheme }) => {
           const catalogueBlob =
             scheme === 'blob' &&
-            originOf(offer.url) === context.catalogueOrigin &&
+            originIn(address) === context.catalogueOrigin &&
             (offer.via === 'download' ||
               offer.via === 'newWindow' ||
               (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
@@ -194,11 +210,14 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
 
 /** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
+  const address = readAddress(offer.url);
   const facts: Facts = {
     offer,
     context,
     rule: matchRule(offer.url),
-    ...readAddress(offer.url),
+    address,
+    scheme: address.scheme,
+    webAddress: address.webAddress,
   };
   for (const handler of routeHandlers) {
     const decided = handler.decide(facts);
