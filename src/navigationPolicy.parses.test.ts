@@ -29,7 +29,10 @@ describe.each<LinkContext['system']>(['android', 'ios'])('on %s', (system) => {
     ['a page of the catalogue', tap(`${catalogue}/produtos/cadeira`)],
     ["the catalogue's own host handed off", tap(`${catalogue}/institucional`)],
     ['another host handed off', tap('https://www.instagram.com/talvoro/')],
-    ['a file the page made', { url: `blob:${catalogue}/5f0c`, via: 'download' }],
+    [
+      'a file the page made',
+      { url: `blob:${catalogue}/5f0c`, via: 'download', isMainFrame: undefined, navigationType: undefined },
+    ],
   ])('parses the address of %s once, and the catalogue address once for every decision', (_, offer) => {
     const context: LinkContext = { catalogueOrigin: catalogue, system };
     const first = parses(() => decideLink(offer, context));
