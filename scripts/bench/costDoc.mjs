@@ -59,11 +59,13 @@ export function compareFigures(written, fresh) {
   for (const [side, keys] of Object.entries({ page: ['heap', 'reads', 'resident'], app: ['heap', 'resident'] })) {
     for (const key of keys) compare(`${side}.${key}`, 'multiple', written[side]?.[key], fresh[side][key]);
   }
-  if (written.machine === fresh.machine) {
-    for (const [key, now] of Object.entries(fresh.timing)) {
-      const was = written.timing?.[key];
-      if (was === undefined || now > 2 * was || now < was / 2) {
-        differences.push(`timing.${key}: written ${was} ns, measured ${now} ns (a factor of two allowed)`);
+  if (written.machine === fresh.machine && fresh.timing !== undefined) {
+    for (const [engine, medians] of Object.entries(fresh.timing)) {
+      for (const [key, now] of Object.entries(medians)) {
+        const was = written.timing?.[engine]?.[key];
+        if (was === undefined || now > 2 * was || now < was / 2) {
+          differences.push(`timing.${engine}.${key}: written ${was} ns, measured ${now} ns (a factor of two allowed)`);
+        }
       }
     }
   }
