@@ -7,6 +7,7 @@ import {
   hostNameOf,
   originIn,
   readAddress,
+  schemeOf,
   type AddressReading,
 } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
@@ -84,6 +85,8 @@ export type LinkContext = {
   readonly system: 'android' | 'ios';
 };
 
+/** A handler reads `address` and `webAddress` only when it needs them: each read after the first costs nothing, the
+ * first parses. */
 type Facts = {
   readonly offer: LinkOffer;
   readonly context: LinkContext;
@@ -149,10 +152,11 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         name: 'catalogue-page-file',
         // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
         // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: ({ offer, context, address, scheme }) => {
+        decide: (facts) => {
+          const { offer, context, scheme } = facts;
           const catalogueBlob =
             scheme === 'blob' &&
-            originIn(address) === context.catalogueOrigin &&
+            originIn(facts.address) === context.catalogueOrigin &&
             (offer.via === 'download' ||
               offer.via === 'newWindow' ||
               (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
@@ -184,8 +188,9 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
       {
         name: 'other-app',
         // The web view could only show an error page for it.
-        decide: ({ offer, scheme, webAddress }) =>
-          webAddress === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https'
+        // Not a web address: only http and https ones are.
+        decide: ({ offer, scheme }) =>
+          scheme !== undefined && scheme !== 'http' && scheme !== 'https'
             ? { destination: { kind: 'system', url: offer.url } }
             : undefined,
       },
@@ -197,8 +202,7 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
       {
         name: 'not-a-page',
         // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-        decide: ({ offer, webAddress }) =>
-          offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined,
+        decide: (facts) => (facts.offer.via === 'newWindow' && facts.webAddress === undefined ? nothing : undefined),
       },
       {
         name: 'in-place',
@@ -210,14 +214,20 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
 
 /** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
-  const address = readAddress(offer.url);
+  // Parsed at most once, and only when a handler asks: a page that loads in place needs its scheme alone.
+  let address: AddressReading | undefined;
+  const read = () => (address ??= readAddress(offer.url));
   const facts: Facts = {
     offer,
     context,
     rule: matchRule(offer.url),
-    address,
-    scheme: address.scheme,
-    webAddress: address.webAddress,
+    scheme: schemeOf(offer.url),
+    get address() {
+      return read();
+    },
+    get webAddress() {
+      return read().webAddress;
+    },
   };
   for (const handler of routeHandlers) {
     const decided = handler.decide(facts);

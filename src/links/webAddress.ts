@@ -26,12 +26,19 @@ export type AddressReading = {
   readonly parsed: Readonly<URL> | undefined;
 };
 
+/**
+ * The scheme as the URL parser's first steps read it, with nothing else parsed; the same as a parse's protocol
+ * whenever the parse succeeds. Most addresses start with it as written.
+ */
+function schemeWithoutParse(url: string): string | undefined {
+  const found =
+    schemePattern.exec(url) ?? schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''));
+  return found?.[1]?.toLowerCase();
+}
+
 export function readAddress(url: string): AddressReading {
   const parsed = parse(url);
-  if (parsed === undefined) {
-    const scheme = schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''))?.[1]?.toLowerCase();
-    return { scheme, webAddress: undefined, parsed };
-  }
+  if (parsed === undefined) return { scheme: schemeWithoutParse(url), webAddress: undefined, parsed };
   const web = parsed.protocol === 'https:' || parsed.protocol === 'http:';
   return { scheme: parsed.protocol.slice(0, -1), webAddress: web ? parsed.href : undefined, parsed };
 }
@@ -49,7 +56,7 @@ export function originIn({ parsed }: AddressReading): string | undefined {
 
 /** The scheme `url` starts with, lower-cased, as a browser reads it; undefined when it has none. */
 export function schemeOf(url: string): string | undefined {
-  return readAddress(url).scheme;
+  return schemeWithoutParse(url);
 }
 
 /** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
