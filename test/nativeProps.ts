@@ -14,14 +14,14 @@ export type LibraryFiles = {
   readonly jsLayer: string;
   /** apple/RNCWebView.mm (iOS) or android/.../RNCWebViewManager.kt (Android) */
   readonly native: string;
+  /** Where the props become the web view's settings: apple/RNCWebViewImpl.m, or RNCWebViewManager.kt again. */
+  readonly settings: string;
 };
 
-const libraryFile: Record<System, { jsLayer: string; native: string }> = {
-  android: {
-    jsLayer: 'src/WebView.android.tsx',
-    native: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
-  },
-  ios: { jsLayer: 'src/WebView.ios.tsx', native: 'apple/RNCWebView.mm' },
+const androidManager = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt';
+const libraryFile: Record<System, { jsLayer: string; native: string; settings: string }> = {
+  android: { jsLayer: 'src/WebView.android.tsx', native: androidManager, settings: androidManager },
+  ios: { jsLayer: 'src/WebView.ios.tsx', native: 'apple/RNCWebView.mm', settings: 'apple/RNCWebViewImpl.m' },
 };
 
 /** The installed library's files for `system`, from `root` (the package's folder). */
@@ -31,6 +31,7 @@ export function readLibraryFiles(root: string, system: System): LibraryFiles {
     spec: read('src/RNCWebViewNativeComponent.ts'),
     jsLayer: read(libraryFile[system].jsLayer),
     native: read(libraryFile[system].native),
+    settings: read(libraryFile[system].settings),
   };
 }
 
@@ -87,6 +88,22 @@ export function androidSettingsWritten(kotlin: string): Map<string, Set<string>>
   return written;
 }
 
+/**
+ * iOS: the configuration each prop decides when the web view is made (RNCWebViewImpl.m, an `if (_prop)` whose first
+ * statement sets a WKWebViewConfiguration property or a preference), by prop.
+ */
+export function iosSettingsWritten(implementation: string): Map<string, Set<string>> {
+  const written = new Map<string, Set<string>>();
+  const branches =
+    /(?:if|else if) \(!?_(\w+)\) \{\s*(?:wkWebViewConfig\.([\w.]+) =|\[prefs setValue:[^\]]*forKey:@"(\w+)"\])/g;
+  for (const [, prop, configuration, preference] of implementation.matchAll(branches)) {
+    const settings = written.get(prop as string) ?? new Set<string>();
+    settings.add((configuration ?? preference) as string);
+    written.set(prop as string, settings);
+  }
+  return written;
+}
+
 /** What the app gives the library's WebView component. */
 export type AppProps = { readonly props: Readonly<Record<string, unknown>> };
 
@@ -108,19 +125,18 @@ export function nativePropFindings(system: System, files: LibraryFiles, { props 
       if (!copied.has(field)) findings.push(`source.${field}: the ${system} native side does not copy it`);
     }
   }
-  if (system === 'android') {
-    // The JavaScript layer sends a defaulted prop whether the app gives it or not.
-    const written = androidSettingsWritten(files.native);
-    for (const [name, settings] of written) {
-      if (!(name in props)) continue;
-      for (const [other, otherSettings] of written) {
-        const shared = [...settings].filter((setting) => otherSettings.has(setting));
-        if (other === name || shared.length === 0 || other in props || !js.defaulted.has(other)) continue;
-        findings.push(
-          `${other}: sent by the library as ${js.defaulted.get(other)} when not given, and writes ` +
-            `${shared.join(', ')} as ${name} does`,
-        );
-      }
+  // The JavaScript layer sends a defaulted prop whether the app gives it or not.
+  const written = system === 'android' ? androidSettingsWritten(files.settings) : iosSettingsWritten(files.settings);
+  if (written.size === 0) findings.push(`no prop found writing a setting in the ${system} native files`);
+  for (const [name, settings] of written) {
+    if (!(name in props)) continue;
+    for (const [other, otherSettings] of written) {
+      const shared = [...settings].filter((setting) => otherSettings.has(setting));
+      if (other === name || shared.length === 0 || other in props || !js.defaulted.has(other)) continue;
+      findings.push(
+        `${other}: sent by the library as ${js.defaulted.get(other)} when not given, and writes ` +
+          `${shared.join(', ')} as ${name} does`,
+      );
     }
   }
   return findings;

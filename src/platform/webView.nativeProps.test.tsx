@@ -21,11 +21,12 @@ async function appProps(): Promise<Record<string, unknown>> {
   return fakeWebView.latest().props as Record<string, unknown>;
 }
 
-const without = (text: string, pattern: RegExp) => {
-  const changed = text.replace(pattern, '');
+const replaced = (text: string, pattern: RegExp, replacement: string) => {
+  const changed = text.replace(pattern, replacement);
   if (changed === text) throw new Error(`The mutation ${pattern} changes nothing`);
   return changed;
 };
+const without = (text: string, pattern: RegExp) => replaced(text, pattern, '');
 
 it(`gives the ${system} web view only props its component takes, and a source its native side copies whole`, async () => {
   expect(nativePropFindings(system, library, { props: await appProps() })).toEqual([]);
@@ -70,6 +71,12 @@ const iosMutations: Mutation[] = [
     (f) => ({ ...f, spec: without(f.spec, /^ {4}headers\?:.*$/m) }),
     keepProps,
     /^source\.headers: not a field of the spec's newSource/,
+  ],
+  [
+    'a JavaScript layer that starts sending incognito, which decides the data store as cacheEnabled does',
+    (f) => ({ ...f, jsLayer: replaced(f.jsLayer, /^( +)incognito,$/m, '$1incognito = false,') }),
+    keepProps,
+    /^incognito: sent by the library as false when not given, and writes websiteDataStore as cacheEnabled does/,
   ],
 ];
 const androidMutations: Mutation[] = [
