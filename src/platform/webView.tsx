@@ -303,7 +303,8 @@ export function CatalogueWebView({
       {...catalogueWebViewConfig}
       // Android: both write WebSettings.cacheMode (RNCWebViewManager.kt), in an order the first batch of props leaves
       // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
-      // default: there false alone would leave the default data store unset (RNCWebViewImpl.m).
+      // default: there it picks the data store when the view is made, a non-persistent one for false with shared
+      // cookies (RNCWebViewImpl.m).
       cacheEnabled={Platform.OS !== 'android' || !firstLoad}
       cacheMode={firstLoad ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       renderLoading={noLoadingOverlay}
