@@ -1,5 +1,8 @@
 // Stands in for react-native-webview: records the props of every mount, hands each a fake native handle, and sends
 // the load events each system sends, through the library's own JavaScript logic and overlays (react-native-webview 17).
+// The props are those the app gives the library's component, before its JavaScript layer adds its defaults; where
+// a test needs what the native side makes of them, androidCacheMode and iosRequest stand in for that conversion and
+// name the files they follow. src/platform/webView.nativeProps.test.tsx holds the props against the library's files.
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
