@@ -114,7 +114,7 @@ function findMiniBrowser(): string {
   );
 }
 
-function findExecutable(name: string, named: string | undefined): string {
+export function findExecutable(name: string, named: string | undefined): string {
   const dirs: string[] = (process.env.PATH ?? '').split(delimiter).filter((dir: string) => dir !== '');
   const found = (named ? [named] : dirs.map((dir: string) => join(dir, name))).find(isExecutable);
   if (found) return found;
@@ -134,7 +134,7 @@ const errorOutputs = new WeakMap<ChildProcess, string[]>();
 const errorOutput = (child: ChildProcess) => (errorOutputs.get(child) ?? []).join('').trim() || 'no message';
 
 // In a group of its own, so that stopping the driver also stops the browser it started.
-function spawnGroup(binary: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+export function spawnGroup(binary: string, args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
   const child = spawn(binary, args, { ...options, detached: true });
   const errors: string[] = [];
   errorOutputs.set(child, errors);
@@ -154,7 +154,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): voi
   }
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.pid === undefined) return;
   const gone = new Promise((resolve) => (exited(child) ? resolve(undefined) : child.once('exit', resolve)));
   killGroup(child);
@@ -166,7 +166,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The display number Xvfb chose and wrote to its fourth descriptor. */
-function displayOf(xvfb: ChildProcess): Promise<string> {
+export function displayOf(xvfb: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     const output = xvfb.stdio[3] as NodeJS.ReadableStream;

@@ -9,7 +9,7 @@ import { measureAppMemory } from './bench/appMemory.mjs';
 import { measureBundles } from './bench/bundles.mjs';
 import { compareFigures, readFigures, writeSection } from './bench/costDoc.mjs';
 import { measurePageMemory, SAMPLED_AFTER_MS } from './bench/pageMemory.mjs';
-import { CORPUS_SEED, measurePolicy, TIMED_RUNS } from './bench/policy.mjs';
+import { CORPUS_SEED, ENGINES, measurePolicy } from './bench/policy.mjs';
 import { projectRoot } from './expo.mjs';
 
 // Decimal units, the stricter reading: 1 MB = 1,000,000 bytes, 1 KB = 1,000 bytes.
@@ -57,8 +57,7 @@ const page = await measurePageMemory();
 progress("reading the file's message as the app does…");
 const app = await measureAppMemory();
 progress('timing the navigation decision…');
-const { corpus, byRule, leftmostDiffers, medians, fragmentCount } = measurePolicy();
-const [ruleNs, regexNs, decisionNs] = medians;
+const { corpus, byRule, leftmostDiffers, timing, fragmentCount } = measurePolicy();
 const took = elapsed();
 
 const { android, ios } = bundles;
@@ -77,11 +76,7 @@ const figures = {
     resident: multiple(page.length.resident, page.size),
   },
   app: { heap: multiple(app.heap, app.size), resident: multiple(app.resident, app.size) },
-  timing: {
-    rule: Number(ruleNs.toFixed(1)),
-    regex: Number(regexNs.toFixed(1)),
-    decision: Number(decisionNs.toFixed(1)),
-  },
+  timing,
 };
 
 const averageLength = corpus.reduce((sum, url) => sum + url.length, 0) / corpus.length;
@@ -249,16 +244,27 @@ const markdown = [
     "Hermes, which runs the app, keeps its strings its own way; these are V8's figures.",
   '',
   table(
-    [`navigation decision over ${bytes(corpus.length)} URLs`, `median ns per URL, ${TIMED_RUNS} runs`],
     [
-      [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, ruleNs.toFixed(1)],
-      ['one RegExp of all fragments: leave or stay only, not which rule', regexNs.toFixed(1)],
-      ['ratio `matchRule` / RegExp', (ruleNs / regexNs).toFixed(2)],
-      [
-        '`decideLink`: the whole decision for a tap on iOS, the route handlers around the table included',
-        decisionNs.toFixed(1),
-      ],
+      'navigation decision, median ns per URL, with the URL parser the app ships (whatwg-url-minimum)',
+      `V8 with its JIT (${bytes(ENGINES.jit.size)} URLs, ${ENGINES.jit.timed} runs)`,
+      '× the flat loop',
+      `V8 --jitless, as Hermes runs without a JIT (the first ${bytes(ENGINES.jitless.size)}, ` +
+        `${ENGINES.jitless.timed} runs)`,
+      '× the flat loop',
     ],
+    [
+      ['a flat loop: every fragment tried in turn, nothing around it', 'flat'],
+      ['one RegExp of all fragments: leave or stay only, not which rule', 'regex'],
+      [`\`matchRule\`: the first rule that matches (at most ${fragmentCount} substring tests)`, 'rule'],
+      ['`decideLink` for a tap on Android: the route handlers around the table, the hand-off included', 'android'],
+      ['`decideLink` for a tap on iOS', 'ios'],
+    ].map(([what, key]) => [
+      what,
+      ...['jit', 'jitless'].flatMap((engine) => [
+        timing[engine][key].toFixed(1),
+        `${(timing[engine][key] / timing[engine].flat).toFixed(2)}×`,
+      ]),
+    ]),
   ),
   '',
   `Corpus: seed 0x${CORPUS_SEED.toString(16)}, ${averageLength.toFixed(0)} characters per URL on average; ${mix}. ` +

@@ -1,7 +1,15 @@
 // Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
 // each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
 // links/linkRouting.ts carries the decision out.
-import { forInAppBrowser, hostNameOf, originOf, readAddress } from './links/webAddress.ts';
+import {
+  forInAppBrowserFrom,
+  hostNameIn,
+  hostNameOf,
+  originIn,
+  readAddress,
+  schemeOf,
+  type AddressReading,
+} from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
@@ -77,14 +85,25 @@ export type LinkContext = {
   readonly system: 'android' | 'ios';
 };
 
+/** A handler reads `address` and `webAddress` only when it needs them: each read after the first costs nothing, the
+ * first parses. */
 type Facts = {
   readonly offer: LinkOffer;
   readonly context: LinkContext;
   readonly rule: NavigationRule | undefined;
+  /** The address read once, as a browser's URL parser reads it: scheme, web address, and the parse for the rest. */
+  readonly address: AddressReading;
   readonly scheme: string | undefined;
   /** The address as a browser's URL parser gives it, when it is http or https. */
   readonly webAddress: string | undefined;
 };
+
+// The catalogue's host, read once for each context (the screen makes one).
+const catalogueHosts = new WeakMap<LinkContext, string | undefined>();
+function catalogueHostOf(context: LinkContext): string | undefined {
+  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameOf(context.catalogueOrigin));
+  return catalogueHosts.get(context);
+}
 
 type Decided = { readonly destination: Destination; readonly remindFirst?: boolean };
 
@@ -110,10 +129,10 @@ const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'not
  * catalogue's own host to a browser app (its links open this app, which would hand them off again, without end)
  * and everything else, exactly as written, to the system.
  */
-function handOff({ offer, context, webAddress }: Facts): Destination {
-  if (webAddress === undefined) return { kind: 'system', url: offer.url };
-  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowser(webAddress) };
-  if (hostNameOf(webAddress) === hostNameOf(context.catalogueOrigin)) return { kind: 'browserApp', url: webAddress };
+function handOff({ offer, context, address, webAddress }: Facts): Destination {
+  if (webAddress === undefined || address.parsed === undefined) return { kind: 'system', url: offer.url };
+  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) };
+  if (hostNameIn(address) === catalogueHostOf(context)) return { kind: 'browserApp', url: webAddress };
   return { kind: 'system', url: offer.url };
 }
 
@@ -133,10 +152,11 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         name: 'catalogue-page-file',
         // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
         // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: ({ offer, context, scheme }) => {
+        decide: (facts) => {
+          const { offer, context, scheme } = facts;
           const catalogueBlob =
             scheme === 'blob' &&
-            originOf(offer.url) === context.catalogueOrigin &&
+            originIn(facts.address) === context.catalogueOrigin &&
             (offer.via === 'download' ||
               offer.via === 'newWindow' ||
               (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
@@ -173,8 +193,9 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
       {
         name: 'other-app',
         // The web view could only show an error page for it.
-        decide: ({ offer, scheme, webAddress }) =>
-          webAddress === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https'
+        // Not a web address: only http and https ones are.
+        decide: ({ offer, scheme }) =>
+          scheme !== undefined && scheme !== 'http' && scheme !== 'https'
             ? { destination: { kind: 'system', url: offer.url } }
             : undefined,
       },
@@ -186,17 +207,18 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
       {
         name: 'not-a-page',
         // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-        decide: ({ offer, webAddress }) =>
-          offer.via === 'newWindow' && webAddress === undefined ? nothing : undefined,
+        decide: (facts) => (facts.offer.via === 'newWindow' && facts.webAddress === undefined ? nothing : undefined),
       },
       {
         name: 'window-elsewhere',
         // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
-        decide: ({ offer, context, webAddress }) => {
-          if (offer.via !== 'newWindow' || webAddress === undefined) return undefined;
-          if (originOf(webAddress) === context.catalogueOrigin) return undefined;
+        decide: (facts) => {
+          if (facts.offer.via !== 'newWindow') return undefined;
+          const { context, address, webAddress } = facts;
+          if (webAddress === undefined || address.parsed === undefined) return undefined;
+          if (originIn(address) === context.catalogueOrigin) return undefined;
           return context.system === 'ios'
-            ? { destination: { kind: 'inAppBrowser', url: forInAppBrowser(webAddress) } }
+            ? { destination: { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) } }
             : { destination: { kind: 'browserApp', url: webAddress } };
         },
       },
@@ -210,11 +232,20 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
 
 /** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
+  // Parsed at most once, and only when a handler asks: a page that loads in place needs its scheme alone.
+  let address: AddressReading | undefined;
+  const read = () => (address ??= readAddress(offer.url));
   const facts: Facts = {
     offer,
     context,
     rule: matchRule(offer.url),
-    ...readAddress(offer.url),
+    scheme: schemeOf(offer.url),
+    get address() {
+      return read();
+    },
+    get webAddress() {
+      return read().webAddress;
+    },
   };
   for (const handler of routeHandlers) {
     const decided = handler.decide(facts);

@@ -1,4 +1,6 @@
-// Release builds drop failures of fire-and-forget work silently; a development build should still show them.
+// Release builds drop failures of fire-and-forget work silently; a development build should still show them. Call
+// sites choose by __DEV__ themselves (`__DEV__ ? reportInDevelopment('…') : ignoreInRelease`): Metro replaces it
+// with false in a release bundle and the minifier drops the call with its text, which a call made here could not.
 
 /** A rejection handler for work nobody waits for: a warning in development builds, silence in release. */
 export function reportInDevelopment(what: string): (error: unknown) => void {
@@ -11,3 +13,6 @@ export function reportInDevelopment(what: string): (error: unknown) => void {
 export function logInDevelopment(message: string): void {
   if (__DEV__) console.debug(message);
 }
+
+/** What a release build does in their place. */
+export function ignoreInRelease(): void {}

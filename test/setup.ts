@@ -139,6 +139,29 @@ afterEach(async () => {
   }
 });
 
+// A timer the app leaves running when a file's last test ends (a toast's 3.5 s in platform/notice.ts) would keep
+// the jest worker alive past its end, which jest then reports and kills ("failed to exit gracefully").
+const runningTimers = new Set<ReturnType<typeof setTimeout>>();
+const { setTimeout: startTimer, clearTimeout: stopTimer } = globalThis;
+globalThis.setTimeout = Object.assign((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const timer = startTimer(
+    (...passed: unknown[]) => {
+      runningTimers.delete(timer);
+      run(...passed);
+    },
+    ms,
+    ...args,
+  );
+  runningTimers.add(timer);
+  return timer;
+}, startTimer) as typeof setTimeout;
+globalThis.clearTimeout = ((timer: ReturnType<typeof setTimeout> | undefined) => {
+  if (timer !== undefined) runningTimers.delete(timer);
+  stopTimer(timer);
+}) as typeof clearTimeout;
+
 afterAll(() => {
   process.off('unhandledRejection', onUnhandledRejection);
+  runningTimers.forEach((timer) => stopTimer(timer));
+  runningTimers.clear();
 });

@@ -14,10 +14,13 @@ const sum = (values) => values.reduce((total, value) => total + value, 0);
  * Exports with source maps: hermesc then leaves the location tables out of the bytecode (the file is the same as
  * one built with -g0), which is what React Native's release builds do, so these are the bytes a release ships.
  */
-const exportAndRead = (cwd) =>
+const exportAndRead = (cwd, strings = {}) =>
   withHermesBundlesAsync({ sourceMaps: true, cwd }, (files) =>
     Object.fromEntries(
-      Object.entries(files).map(([platform, file]) => [platform, readBundle(file, { inPage: inPageSource })]),
+      Object.entries(files).map(([platform, file]) => [
+        platform,
+        readBundle(file, { ...strings, inPage: inPageSource }),
+      ]),
     ),
   );
 
@@ -86,10 +89,11 @@ function difference(app, floor) {
 const appModuleSizes = (bundle) =>
   [...bundle.bySource].filter(([key]) => key === 'index.ts' || key.startsWith('src/')).sort(([, a], [, b]) => b - a);
 
-export async function measureBundles() {
+/** `strings`: texts to look for in the app's bundles; each one's stored bytes, or undefined, under `found`. */
+export async function measureBundles({ strings = {} } = {}) {
   const walk = appImports(projectRoot);
   const [app, floor] = await Promise.all([
-    exportAndRead(projectRoot),
+    exportAndRead(projectRoot, strings),
     withProjectCopy(async (copy) => {
       writeFloor(copy, walk.packages);
       return exportAndRead(copy);
@@ -107,6 +111,7 @@ export async function measureBundles() {
       mapped: mapped(app[platform]),
       modules: appModuleSizes(app[platform]),
       version: app[platform].header.version,
+      found: app[platform].strings,
       ...difference(app[platform], floor[platform]),
     };
   }

@@ -41,29 +41,40 @@ const tolerances = {
   multiple: () => 0.1,
 };
 
-/** The figures of `fresh` that differ from `written` by more than their tolerance, as sentences. */
-export function compareFigures(written, fresh) {
+const comparer = (differences) => (name, kind, was, now) => {
+  if (was === undefined && now === undefined) return;
+  if (was === undefined || now === undefined || Math.abs(now - was) > tolerances[kind](was)) {
+    differences.push(`${name}: written ${was}, measured ${now} (${kind} tolerance)`);
+  }
+};
+
+/** The bundle figures alone (size, floor, the app's modules, the ratio, on each system), as compareFigures does. */
+export function compareBundleFigures(written, fresh) {
   const differences = [];
-  const compare = (name, kind, was, now) => {
-    if (was === undefined && now === undefined) return;
-    if (was === undefined || now === undefined || Math.abs(now - was) > tolerances[kind](was)) {
-      differences.push(`${name}: written ${was}, measured ${now} (${kind} tolerance)`);
-    }
-  };
+  const compare = comparer(differences);
   for (const platform of ['android', 'ios']) {
     for (const key of ['size', 'floor', 'app']) {
       compare(`${platform}.${key}`, 'bytes', written[platform]?.[key], fresh[platform][key]);
     }
     compare(`${platform}.ratio`, 'ratio', written[platform]?.ratio, fresh[platform].ratio);
   }
+  return differences;
+}
+
+/** The figures of `fresh` that differ from `written` by more than their tolerance, as sentences. */
+export function compareFigures(written, fresh) {
+  const differences = compareBundleFigures(written, fresh);
+  const compare = comparer(differences);
   for (const [side, keys] of Object.entries({ page: ['heap', 'reads', 'resident'], app: ['heap', 'resident'] })) {
     for (const key of keys) compare(`${side}.${key}`, 'multiple', written[side]?.[key], fresh[side][key]);
   }
-  if (written.machine === fresh.machine) {
-    for (const [key, now] of Object.entries(fresh.timing)) {
-      const was = written.timing?.[key];
-      if (was === undefined || now > 2 * was || now < was / 2) {
-        differences.push(`timing.${key}: written ${was} ns, measured ${now} ns (a factor of two allowed)`);
+  if (written.machine === fresh.machine && fresh.timing !== undefined) {
+    for (const [engine, medians] of Object.entries(fresh.timing)) {
+      for (const [key, now] of Object.entries(medians)) {
+        const was = written.timing?.[engine]?.[key];
+        if (was === undefined || now > 2 * was || now < was / 2) {
+          differences.push(`timing.${engine}.${key}: written ${was} ns, measured ${now} ns (a factor of two allowed)`);
+        }
       }
     }
   }

@@ -1,10 +1,25 @@
-// The navigation decision's cost: the rule table, a RegExp yardstick, and the whole decision, over a fixed corpus.
-import { decideLink, matchRule, navigationRules } from '../../src/navigationPolicy.ts';
+// The navigation decision's cost, over a fixed corpus: the rule table, two yardsticks (a RegExp of every fragment,
+// and a flat loop of substring tests), and the whole decision on each system, with the URL parser the app ships
+// (expo/src/winter/url.ts installs whatwg-url-minimum's URL on Android and iOS alike). Each engine runs in a child
+// process of its own: V8 with its JIT, and V8 with --jitless, nearer to Hermes, which has none.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import ts from 'typescript';
+
+import { matchRule, navigationRules } from '../../src/navigationPolicy.ts';
+import { projectRoot } from '../expo.mjs';
 
 const CORPUS_SIZE = 20_000;
 export const CORPUS_SEED = 0x7a1b0;
-const WARM_UP_RUNS = 5;
-export const TIMED_RUNS = 21;
+/** Runs and corpus of each engine; without a JIT a run takes forty times as long, so it times a part of the corpus. */
+export const ENGINES = {
+  jit: { flags: [], warmUp: 5, timed: 21, size: CORPUS_SIZE },
+  jitless: { flags: ['--jitless'], warmUp: 1, timed: 7, size: 2_000 },
+};
 
 /** mulberry32: a small PRNG, so the corpus is the same in every run. */
 function seededRandom(seed) {
@@ -99,31 +114,32 @@ function buildCorpus(size, seed) {
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/**
- * Median nanoseconds per decision of each contender, timed in alternating runs over the same corpus so that a
- * change in the machine's speed during the run affects both alike.
- */
-function timeDecisions(corpus, contenders) {
-  const samples = contenders.map(() => []);
-  let sink = 0;
-  for (let run = 0; run < WARM_UP_RUNS + TIMED_RUNS; run += 1) {
-    contenders.forEach(({ decide }, i) => {
-      const start = process.hrtime.bigint();
-      for (const url of corpus) sink += decide(url);
-      const elapsed = Number(process.hrtime.bigint() - start);
-      if (run >= WARM_UP_RUNS) samples[i].push(elapsed / corpus.length);
-    });
-  }
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
-  };
-  // Read the sums so that no decision can be optimised away.
-  if (sink < 0) throw new Error('unreachable');
-  return samples.map(median);
-}
+const engineScript = join(dirname(fileURLToPath(import.meta.url)), 'policyEngine.mjs');
 
-const iosContext = { catalogueOrigin: 'https://catalogo.talvoro.com.br', system: 'ios' };
+/**
+ * src/navigationPolicy.ts and the modules it imports, as JavaScript in `folder`: V8 without its JIT has no
+ * WebAssembly, which Node's own type stripping needs.
+ */
+function transpilePolicy(folder) {
+  const pending = [join(projectRoot, 'src/navigationPolicy.ts')];
+  const done = new Set();
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (done.has(file)) continue;
+    done.add(file);
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
+    });
+    const text = outputText.replace(/from '(\.{1,2}\/[^']+)\.ts'/g, (_, path) => {
+      pending.push(resolve(dirname(file), `${path}.ts`));
+      return `from '${path}.mjs'`;
+    });
+    const out = join(folder, relative(projectRoot, file)).replace(/\.ts$/, '.mjs');
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, text);
+  }
+  return join(folder, 'src/navigationPolicy.mjs');
+}
 
 export function measurePolicy() {
   const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
@@ -144,15 +160,22 @@ export function measurePolicy() {
     if (found && ruleOfFragment.get(found[0]) !== order) leftmostDiffers += 1;
   }
 
-  const medians = timeDecisions(corpus, [
-    { decide: (url) => matchRule(url)?.order ?? 0 },
-    { decide: (url) => (anyFragment.test(url) ? 1 : 0) },
-    // What the hook runs for a tap on iOS: the table and the checks around it (frame, scheme).
-    {
-      decide: (url) =>
-        decideLink({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' }, iosContext).destination.kind
-          .length,
-    },
-  ]);
-  return { corpus, byRule, leftmostDiffers, medians, fragmentCount: fragments.length };
+  const folder = mkdtempSync(join(tmpdir(), 'catalogo-policy-'));
+  try {
+    const policy = transpilePolicy(folder);
+    const timing = Object.fromEntries(
+      Object.entries(ENGINES).map(([engine, { flags, size, warmUp, timed }]) => {
+        const corpusFile = join(folder, `${engine}.json`);
+        writeFileSync(corpusFile, JSON.stringify(corpus.slice(0, size)));
+        const args = [...flags, engineScript, policy, corpusFile, String(warmUp), String(timed)];
+        return [
+          engine,
+          JSON.parse(execFileSync(process.execPath, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })),
+        ];
+      }),
+    );
+    return { corpus, byRule, leftmostDiffers, timing, fragmentCount: fragments.length };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

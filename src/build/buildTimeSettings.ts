@@ -1,5 +1,6 @@
 // Every build-time setting, read from the environment and validated in this one place: app.config.ts calls it, so a
-// bad value stops every build and every `expo` command with one line that names the variable.
+// bad value stops every build and every `expo` command with one line that names the variable (after the two Expo's
+// CLI puts before it).
 import {
   CATALOGUE_START_URL_VARIABLE,
   CatalogueStartUrlError,

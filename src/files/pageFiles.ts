@@ -30,8 +30,9 @@ export function pageFileShareOptions(
 
 /**
  * Whether a shared file may go as soon as its sheet has closed. On iOS the sheet closes once the chosen activity is
- * done with the file; expo-sharing frees its own staged copies then (SharingModule.swift, completionWithItemsHandler).
- * On Android the chooser's result says nothing of the receiving app, which keeps the read grant SharingModule.kt gave
+ * done with the file. A copy expo-sharing staged under another extension is only queued then
+ * (SharingModule.swift, completionWithItemsHandler) and deleted at the next share or launch; it is a hard link, so
+ * its bytes outlive this delete until then. On Android the chooser's result says nothing of the receiving app, which keeps the read grant SharingModule.kt gave
  * it and may read the file later: there the next launch removes it.
  */
 export const removedOnceShared = (system: ShareSystem): boolean => system === 'ios';

@@ -1,9 +1,9 @@
 // Catalogue links shared outside the app (a product sent on WhatsApp or by e-mail) that the system opens in it.
 import { launchLink, onLink } from '../platform/incomingLinks.ts';
-import { reportInDevelopment } from '../reportInDevelopment.ts';
+import { ignoreInRelease, reportInDevelopment } from '../reportInDevelopment.ts';
 import { isAddressOf } from './webAddress.ts';
 
-const reportFailure = reportInDevelopment('An incoming catalogue link was not handled');
+const reportFailure = __DEV__ ? reportInDevelopment('An incoming catalogue link was not handled') : ignoreInRelease;
 
 /**
  * Calls `onCatalogueLink` with the link that launched the app (once, unless a newer one arrived first) and with each

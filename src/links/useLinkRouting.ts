@@ -9,14 +9,17 @@ import type { WebViewController } from '../platform/webView.tsx';
 import { showNotice } from '../platform/notice.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
 import type { UserTouches } from '../page/userTouch.ts';
-import { logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
+import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
 import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
 import type { LinkOffer } from './navigationRequest.ts';
 
-const reminderFailed = reportInDevelopment('The PDF reminder was not scheduled');
-const noticeFailed = reportInDevelopment('The download notice was not shown');
-const logDecision = (offer: LinkOffer, decision: LinkDecision) =>
-  logInDevelopment(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`);
+const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not scheduled') : ignoreInRelease;
+const noticeFailed = __DEV__ ? reportInDevelopment('The download notice was not shown') : ignoreInRelease;
+// A release build has none: nothing is built at a navigation.
+const logDecision = __DEV__
+  ? (offer: LinkOffer, decision: LinkDecision) =>
+      logInDevelopment(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`)
+  : undefined;
 
 type Needs = {
   /** "https://host": the catalogue's start address. */

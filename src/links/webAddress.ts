@@ -22,21 +22,41 @@ export type AddressReading = {
   readonly scheme: string | undefined;
   /** See normalizedWebAddress. */
   readonly webAddress: string | undefined;
+  /** The parse itself, for the readings below; undefined when a browser would refuse the address. */
+  readonly parsed: Readonly<URL> | undefined;
 };
+
+/**
+ * The scheme as the URL parser's first steps read it, with nothing else parsed; the same as a parse's protocol
+ * whenever the parse succeeds. Most addresses start with it as written.
+ */
+function schemeWithoutParse(url: string): string | undefined {
+  const found =
+    schemePattern.exec(url) ?? schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''));
+  return found?.[1]?.toLowerCase();
+}
 
 export function readAddress(url: string): AddressReading {
   const parsed = parse(url);
-  if (parsed === undefined) {
-    const scheme = schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''))?.[1]?.toLowerCase();
-    return { scheme, webAddress: undefined };
-  }
+  if (parsed === undefined) return { scheme: schemeWithoutParse(url), webAddress: undefined, parsed };
   const web = parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  return { scheme: parsed.protocol.slice(0, -1), webAddress: web ? parsed.href : undefined };
+  return { scheme: parsed.protocol.slice(0, -1), webAddress: web ? parsed.href : undefined, parsed };
+}
+
+/** hostNameOf, of an address already read. */
+export function hostNameIn({ webAddress, parsed }: AddressReading): string | undefined {
+  return webAddress === undefined ? undefined : parsed?.hostname;
+}
+
+/** originOf, of an address already read. */
+export function originIn({ parsed }: AddressReading): string | undefined {
+  const origin = parsed?.origin;
+  return origin === undefined || origin === 'null' ? undefined : origin;
 }
 
 /** The scheme `url` starts with, lower-cased, as a browser reads it; undefined when it has none. */
 export function schemeOf(url: string): string | undefined {
-  return readAddress(url).scheme;
+  return schemeWithoutParse(url);
 }
 
 /** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
@@ -51,13 +71,12 @@ export function isWebAddress(url: string): boolean {
 
 /** The host name of a web address, lower-cased and without the port; undefined for any other URL. */
 export function hostNameOf(url: string): string | undefined {
-  return normalizedWebAddress(url) === undefined ? undefined : parse(url)?.hostname;
+  return hostNameIn(readAddress(url));
 }
 
 /** The origin a URL belongs to ("https://host[:port]"); a blob: address's is its page's. Undefined when opaque. */
 export function originOf(url: string): string | undefined {
-  const origin = parse(url)?.origin;
-  return origin === undefined || origin === 'null' ? undefined : origin;
+  return originIn(readAddress(url));
 }
 
 /** Whether `url` is an https address of `origin` ("https://host", the catalogue's start address). */
@@ -76,7 +95,11 @@ const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g
  */
 export function forInAppBrowser(webAddress: string): string {
   const parsed = parse(webAddress);
-  if (parsed === undefined) return webAddress;
+  return parsed === undefined ? webAddress : forInAppBrowserFrom(parsed);
+}
+
+/** forInAppBrowser, of a web address already parsed. */
+export function forInAppBrowserFrom(parsed: Readonly<URL>): string {
   const encode = (part: string) => part.replace(outsideRfc3986, (character) => encodeURIComponent(character));
   const hash = parsed.hash;
   const beforeHash = hash === '' ? parsed.href : parsed.href.slice(0, -hash.length);

@@ -37,7 +37,8 @@ export function openInAppBrowser(url: string, unopened: Unopened = ignore): void
 }
 
 /**
- * Android: opens a web address in a browser app, in a Custom Tab whose intent names the browser's package: such an
+ * Android: opens a web address in a browser app with a Custom Tabs intent that names the browser's package (a
+ * browser without Custom Tabs opens it in an ordinary tab of its own; chooseBrowser's list holds those too): such an
  * intent is resolved within that package only (WebBrowserModule.kt, openBrowserAsync; BrowserProxyActivity.kt, which
  * starts the tab in a task of its own, keeps the package), so no app's link filter, this one's included, sees it.
  * Without a browser to name, nothing opens.

@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
+import { firstPageHeaders } from './firstPageRequest.ts';
 
 export const webViewPlatforms: readonly string[] = ['android', 'ios'];
 
@@ -230,10 +231,13 @@ export function CatalogueWebView({
     [controller, onCreated],
   );
 
-  // iOS: the first page's request skips the cache (RCTConvert.mm, NSURLRequest: "reload"); Android: cacheMode below.
+  // iOS: the first page's request says no-cache (firstPageRequest.ts); Android: the cache mode below. Kept for the
+  // view's life: iOS loads a source that changes (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
-      instance.key === 0 && instance.url === firstUrl ? { uri: instance.url, cache: 'reload' } : { uri: instance.url },
+      Platform.OS === 'ios' && instance.key === 0 && instance.url === firstUrl
+        ? { uri: instance.url, headers: firstPageHeaders }
+        : { uri: instance.url },
     [firstUrl, instance],
   );
 
@@ -310,6 +314,11 @@ export function CatalogueWebView({
       style={styles.fill}
       source={source}
       {...catalogueWebViewConfig}
+      // Android: both write WebSettings.cacheMode (RNCWebViewManager.kt), in an order the first batch of props leaves
+      // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
+      // default: there it picks the data store when the view is made, a non-persistent one for false with shared
+      // cookies (RNCWebViewImpl.m).
+      cacheEnabled={Platform.OS !== 'android' || !firstLoad}
       cacheMode={firstLoad ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       renderLoading={noLoadingOverlay}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

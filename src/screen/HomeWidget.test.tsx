@@ -22,9 +22,10 @@ function reportNavigation(url: string, canGoBack: boolean) {
 
 describe('the web view configuration', () => {
   it.each<[string, unknown]>([
-    // The first page skips the cache: iOS through the request (RCTConvert.mm), Android through cacheMode.
-    ['source', { uri: startUrl, cache: 'reload' }],
+    // The first page skips the cache: iOS through the request's headers, Android through the cache mode.
+    ['source', Platform.OS === 'ios' ? { uri: startUrl, headers: { 'Cache-Control': 'no-cache' } } : { uri: startUrl }],
     ['cacheMode', 'LOAD_NO_CACHE'],
+    ['cacheEnabled', Platform.OS === 'ios'],
     ['originWhitelist', ['*']],
     ['javaScriptEnabled', true],
     ['webviewDebuggingEnabled', false],
@@ -62,7 +63,6 @@ describe('the web view configuration', () => {
     'startInLoadingState',
     'sharedCookiesEnabled',
     'incognito',
-    'cacheEnabled',
     'mixedContentMode',
     'allowFileAccess',
     'allowUniversalAccessFromFileURLs',

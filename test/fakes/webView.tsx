@@ -1,5 +1,8 @@
 // Stands in for react-native-webview: records the props of every mount, hands each a fake native handle, and sends
 // the load events each system sends, through the library's own JavaScript logic and overlays (react-native-webview 17).
+// The props are those the app gives the library's component, before its JavaScript layer adds its defaults; where
+// a test needs what the native side makes of them, androidCacheMode and iosRequest stand in for that conversion and
+// name the files they follow. src/platform/webView.nativeProps.test.tsx holds the props against the library's files.
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -196,6 +199,43 @@ function androidDownload(props: WebViewProps, url: string, response: DownloadRes
     toasts.push(`toast long: ${lackPermissionMessage}`);
   }
 }
+/** Android's WebSettings cache modes, by the names the cacheMode prop takes. */
+export type AndroidCacheMode = 'LOAD_DEFAULT' | 'LOAD_NO_CACHE' | 'LOAD_CACHE_ELSE_NETWORK' | 'LOAD_CACHE_ONLY';
+const androidCacheModes: readonly string[] = [
+  'LOAD_DEFAULT',
+  'LOAD_NO_CACHE',
+  'LOAD_CACHE_ELSE_NETWORK',
+  'LOAD_CACHE_ONLY',
+];
+
+/**
+ * Stands in for the native side's conversion of the two props that write WebSettings.cacheMode
+ * (android/.../RNCWebViewManager.kt, setCacheEnabled and setCacheMode), applied in `order`: a batch of props is
+ * applied in hash-map order, which nothing fixes. src/WebView.android.tsx sends cacheEnabled as true when it is not
+ * given; cacheMode has no default there, so WebSettings' own, LOAD_DEFAULT, stays until it comes.
+ */
+function androidCacheMode(props: WebViewProps, order: readonly ('cacheEnabled' | 'cacheMode')[]): AndroidCacheMode {
+  let mode: AndroidCacheMode = 'LOAD_DEFAULT';
+  for (const prop of order) {
+    if (prop === 'cacheEnabled') mode = (props.cacheEnabled ?? true) ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE';
+    else if (props.cacheMode !== undefined) {
+      mode = androidCacheModes.includes(props.cacheMode) ? (props.cacheMode as AndroidCacheMode) : 'LOAD_DEFAULT';
+    }
+  }
+  return mode;
+}
+
+/**
+ * Stands in for iOS's conversion of `source` into the request it loads: apple/RNCWebView.mm (updateProps) copies
+ * uri, headers, baseUrl, body, html and method into the dictionary it gives RNCWebViewImpl.m, whose request comes
+ * from React Native's RCTConvert.mm (NSURLRequest): the headers as header fields, and, with no "cache" key left, the
+ * protocol's cache policy.
+ */
+function iosRequest(props: WebViewProps): { url?: string; headers: Record<string, string>; cachePolicy: string } {
+  const source = (props.source ?? {}) as { uri?: string; headers?: Record<string, string> };
+  return { url: source.uri, headers: { ...source.headers }, cachePolicy: 'NSURLRequestUseProtocolCachePolicy' };
+}
+
 /** Every call on any handle, in order, as "method(args)". */
 const calls: string[] = [];
 /** iOS's UIRefreshControl, as the user sees its spinner: "refreshing", then "ended". */
@@ -531,6 +571,8 @@ export const fakeWebView = {
   loadRequests: loadRequests as readonly string[],
   leftToSystem,
   popupsBlocked: popupsBlocked as readonly string[],
+  androidCacheMode,
+  iosRequest,
   /** The newest mounted web view; fails the test when there is none. */
   latest(): WebViewMount {
     const mount = mounts.at(-1);

@@ -1,0 +1,72 @@
+// The decision runs at every navigation, and with the URL parser the app ships a parse is most of its cost.
+import { decideLink, type LinkContext, type LinkOffer } from './navigationPolicy';
+import { catalogue, catalogueAddressShapes } from './links/addressShapes.testing';
+import { readAddress, schemeOf } from './links/webAddress';
+
+const Parser = globalThis.URL;
+
+/** How many addresses `run` parses. */
+function parses(run: () => void): number {
+  let count = 0;
+  class Counting extends Parser {
+    constructor(...args: ConstructorParameters<typeof URL>) {
+      super(...args);
+      count += 1;
+    }
+  }
+  globalThis.URL = Counting as typeof URL;
+  try {
+    run();
+  } finally {
+    globalThis.URL = Parser;
+  }
+  return count;
+}
+
+const tap = (url: string): LinkOffer => ({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' });
+
+describe.each<LinkContext['system']>(['android', 'ios'])('on %s', (system) => {
+  it.each<[string, LinkOffer, number]>(
+    [
+      ['a page of the catalogue, which needs its scheme alone', tap(`${catalogue}/produtos/cadeira`), 0],
+      ["the catalogue's own host handed off", tap(`${catalogue}/institucional`), 1],
+      ['another host handed off', tap('https://www.instagram.com/talvoro/')],
+      [
+        'a file the page made',
+        { url: `blob:${catalogue}/5f0c`, via: 'download', isMainFrame: undefined, navigationType: undefined },
+        1,
+      ],
+      [
+        'a tapped new window',
+        {
+          url: `${catalogue}/produtos`,
+          via: 'newWindow',
+          isMainFrame: undefined,
+          navigationType: undefined,
+          userTouched: true,
+        },
+        1,
+      ],
+    ].map(([what, offer, times = 1]) => [what, offer, times] as [string, LinkOffer, number]),
+  )('parses the address of %s at most once, and the catalogue address once for every decision', (_, offer, times) => {
+    const context: LinkContext = { catalogueOrigin: catalogue, system };
+    expect(parses(() => decideLink(offer, context))).toBeLessThanOrEqual(times + 1);
+    expect(parses(() => [1, 2, 3].forEach(() => decideLink(offer, context)))).toBe(3 * times);
+  });
+});
+
+describe('the scheme read without a parse', () => {
+  it.each([
+    ...catalogueAddressShapes('/produtos').map(([, url]) => url),
+    'HTTPS://www.instagram.com/talvoro',
+    '  \tWhatsApp://send?phone=5511999999999',
+    'java\nscript:alert(1)',
+    '\u0000 javascript:alert(1)',
+    'https://[::1',
+    'blob:https://catalogo.talvoro.com.br/5f0c',
+    'catalogo.talvoro.com.br/produtos',
+    '1http://x',
+  ])("is the parse's for %j", (url) => {
+    expect(schemeOf(url)).toBe(readAddress(url).scheme);
+  });
+});
