@@ -162,6 +162,27 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
       },
     );
 
+    await t.test(
+      "a page script that replaces the bridge's postMessage later learns no secret from a pull",
+      async () => {
+        const opened = await open();
+        const { page, cdp } = opened;
+        await page.evaluate(() => {
+          const spied = window as unknown as {
+            ReactNativeWebView: { postMessage(data: string): void };
+            stolen: string[];
+          };
+          spied.stolen = [];
+          spied.ReactNativeWebView.postMessage = (data) => spied.stolen.push(data);
+        });
+        await drag(cdp, await centre(page, '#top'), down(await centre(page, '#top'), 200));
+        assert.deepEqual(await taken(opened), [{ kind: 'pull' }]);
+        const stolen = await page.evaluate(() => (window as unknown as { stolen: string[] }).stolen);
+        assert.ok(!stolen.some((data) => data.includes(secret)), 'the secret stays with the app');
+        await page.close();
+      },
+    );
+
     // [the drag, how it is set up in the page, the gesture, what the page's own drag did]
     const pageDrags: [
       string,

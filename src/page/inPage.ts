@@ -32,10 +32,16 @@ type Link = { readonly node: Element; readonly address: string; readonly name: s
 /** Null-prototype records: reading and writing them passes through nothing a page can replace. */
 type Store<T> = Record<string, T | undefined>;
 
-export function installPageChannel(settings: InPageSettings): void {
+/**
+ * Answers the one report this script lends another in-page module (a pull at the page's top), sent as every message
+ * is, so the secret never leaves this closure; undefined where the channel did not install.
+ */
+export function installPageChannel(settings: InPageSettings): (() => void) | undefined {
   const page = window as ChannelWindow;
   // Android may run this twice in one page (early and at load finish), or land it in another site's page.
-  if (location.origin !== settings.origin || window.top !== window || page.__catalogoApp !== undefined) return;
+  if (location.origin !== settings.origin || window.top !== window || page.__catalogoApp !== undefined) {
+    return undefined;
+  }
 
   // Everything a message passes through is taken now, so a page script that replaces it later neither sees the
   // secret nor has this code sign what it chooses. Where the page ran first (Android's late injection), it may have
@@ -49,7 +55,7 @@ export function installPageChannel(settings: InPageSettings): void {
   // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
   const bridge = page.webkit?.messageHandlers?.ReactNativeWebView ?? page.ReactNativeWebView;
-  if (bridge === undefined) return;
+  if (bridge === undefined) return undefined;
   const postTo = uncurry(bridge.postMessage);
   const post = (data: string): void => postTo(bridge, data);
   const stringify = JSON.stringify;
@@ -442,4 +448,5 @@ export function installPageChannel(settings: InPageSettings): void {
   };
 
   Object.defineProperty(page, '__catalogoApp', { value: Object.freeze({ settleShare, saveAddress }) });
+  return () => send('pull');
 }

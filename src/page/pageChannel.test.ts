@@ -176,7 +176,7 @@ describe('the scripts the app runs in the page', () => {
     const odd = { origin: 'https://x.com/"});alert(1);({"', secret: '</script>"\\' };
     const script = pageChannelScript(odd);
     // The real text from the call on, after a stand-in for the in-page function.
-    const call = script.lastIndexOf('\ninstallPageChannel(');
+    const call = script.lastIndexOf('installPageChannel(');
     const standIn = '(function () {\nfunction installPageChannel(settings) { record(settings); }';
     new Function('record', standIn + script.slice(call))((settings: unknown) => installed.push(settings));
     expect(installed).toEqual([expect.objectContaining(odd)]);

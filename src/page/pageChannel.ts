@@ -100,8 +100,10 @@ export function safeMimeType(type: string): string {
 export function pageChannelScript({ origin, secret }: PageChannelSettings, { reportPulls = false } = {}): string {
   const settings: InPageSettings = { origin, secret, maxFileBytes: maxPageFileBytes, maxMessageLength };
   // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
-  const pulls = reportPulls ? `${inPagePullSource}\nwatchPulls(${JSON.stringify({ origin, secret })});\n` : '';
-  return `(function () {\n${inPageSource}\ninstallPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
+  const pulls = reportPulls
+    ? `${inPagePullSource}\nif (report) watchPulls(${JSON.stringify({ origin })}, report);\n`
+    : '';
+  return `(function () {\n${inPageSource}\nvar report = installPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 
 const callPage = (method: string, ...args: unknown[]) =>

@@ -7,22 +7,18 @@
 export type PullWatchSettings = {
   /** The catalogue's origin; only its pages report. */
   readonly origin: string;
-  /** The page channel's secret, which proves the report comes from this script. */
-  readonly secret: string;
 };
 
-type Bridge = { postMessage(data: string): void };
-type WatchWindow = Window & { ReactNativeWebView?: Bridge; __catalogoPull?: true };
+type WatchWindow = Window & { __catalogoPull?: true };
 
-export function watchPulls(settings: PullWatchSettings): void {
+/** `report` is the page channel's own sender of a pull report: the secret stays with it. */
+export function watchPulls(settings: PullWatchSettings, report: () => void): void {
   const page = window as WatchWindow;
   // Android may run the script twice in one page, or land it in another site's page.
   if (location.origin !== settings.origin || window.top !== window || page.__catalogoPull !== undefined) return;
   Object.defineProperty(page, '__catalogoPull', { value: true });
 
   // Taken now, before later page scripts could stand something in for them.
-  let bridge = page.ReactNativeWebView;
-  const report = `{"secret":${JSON.stringify(settings.secret)},"kind":"pull"}`;
   const styleOf = window.getComputedStyle.bind(window);
   const viewport = window.visualViewport;
   const listen = window.addEventListener.bind(window);
@@ -109,8 +105,7 @@ export function watchPulls(settings: PullWatchSettings): void {
       const down = touch.clientY - ended.startY;
       const sideways = Math.abs(touch.clientX - ended.startX);
       if (down < minTravel || sideways > down / 2 || !atTop()) return;
-      bridge = bridge ?? page.ReactNativeWebView;
-      if (bridge) bridge.postMessage(report);
+      report();
     },
     { capture: true, passive: true },
   );
