@@ -60,7 +60,7 @@ export class NotificationService {
       if (!this.prompt && reading.canAskAgain) this.prompt = askPermission();
       if (!(await this.prompt)?.granted) throw new Error('Notifications are not allowed');
     }
-    // Read after the prompt: the first reminder's 15 s count from the user's answer. An absolute instant, so the
+    // The clock is read after the prompt: the first reminder's 15 s count from the answer. An absolute instant, so the
     // device's zone and a daylight-saving change play no part.
     await schedule(
       '0',
