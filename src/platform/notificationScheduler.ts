@@ -13,7 +13,7 @@ const inForeground: Notifications.NotificationBehavior = {
   shouldSetBadge: true,
 };
 
-/** Shows a notification that arrives while the app is open with its alert, sound and badge; installs nothing for taps. */
+/** A notification that arrives while the app is open shows with its alert, sound and badge; nothing is set for taps. */
 export function showInForeground(): void {
   Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
 }
