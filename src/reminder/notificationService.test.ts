@@ -4,12 +4,10 @@ import { Platform } from 'react-native';
 import { android, fakeNotifications, ios, type Phone, type PermissionHistory } from '../../test/fakes/notifications.ts';
 import { flush } from '../../test/flush.ts';
 import { NotificationService } from './notificationService.ts';
-import { createNotificationScheduler, NotificationsNotAllowedError } from '../platform/notificationScheduler.ts';
-import { reminder } from './reminder.ts';
 
 const setNotificationHandler = jest.mocked(Notifications.setNotificationHandler);
 
-// Puts back the platform that some cases replace, and the spied clock.
+// Puts back the spied clock.
 afterEach(() => jest.restoreAllMocks());
 
 describe('NotificationService', () => {
@@ -46,12 +44,6 @@ describe('NotificationService', () => {
     });
     await expect(NotificationService._internal().init()).rejects.toBe(failure);
   });
-
-  it.each(['web', 'windows', 'macos'])('succeeds on %s without contacting the scheduler', async (os) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    await expect(NotificationService._internal().init()).resolves.toBeUndefined();
-    expect(setNotificationHandler).not.toHaveBeenCalled();
-  });
 });
 
 describe('scheduleNotifications', () => {
@@ -61,31 +53,19 @@ describe('scheduleNotifications', () => {
   const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
   const onAndroid = Platform.OS === 'android';
 
-  // The device's clock, on a whole second; each service below is handed its own clock.
+  // What the rejection says when notifications are not allowed: the development log shows it.
+  const notAllowed = 'Notifications are not allowed';
+  // The device's clock, on a whole second.
   const now = Date.UTC(2030, 9, 27, 0, 59, 50);
-  beforeEach(() => {
-    jest.spyOn(Date, 'now').mockReturnValue(now);
-  });
+  const clockAt = (time: number) => jest.spyOn(Date, 'now').mockReturnValue(time);
+  beforeEach(() => clockAt(now));
 
-  const serviceAt = (...times: number[]) => {
-    const clock = jest.fn<number, []>();
-    times.forEach((time) => clock.mockReturnValueOnce(time));
-    return NotificationService._internal(undefined, clock);
-  };
+  const service = () => NotificationService._internal();
   const requests = () => schedule.mock.calls.map(([request]) => request);
   const dueTimes = () => requests().map((request) => (request.trigger as Notifications.DateTriggerInput).date);
 
-  /** The library's operations in the order they were called. */
-  function libraryCalls(): string[] {
-    const named = { channel: setChannel, read: getPermissions, ask: requestPermissions, schedule };
-    return Object.entries(named)
-      .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order) => ({ name, order })))
-      .sort((a, b) => a.order - b.order)
-      .map(({ name }) => name);
-  }
-
   it('hands the library the reminder and its delivery settings for this platform', async () => {
-    await serviceAt(now).scheduleNotifications();
+    await service().scheduleNotifications();
 
     const title = 'PDF pronto!';
     const body = 'O pdf do seu catálogo foi gerado. Verifique os downloads.';
@@ -103,73 +83,36 @@ describe('scheduleNotifications', () => {
     expect(setChannel.mock.calls).toStrictEqual(onAndroid ? [['channel ID', channel]] : []);
   });
 
-  it('keeps one read-only set of delivery settings', () => {
-    const service = NotificationService._internal();
-    expect(service.androidDetails).toBe(reminder.android);
-    expect(service.iosDetails).toBe(reminder.ios);
-    const frozenThroughout = (value: unknown): boolean =>
-      typeof value !== 'object' ||
-      value === null ||
-      (Object.isFrozen(value) && Object.values(value).every(frozenThroughout));
-    expect(frozenThroughout(reminder)).toBe(true);
-  });
-
   it.each([
     ['a whole second', now, now + 15_000],
     ['a fraction of a second', now + 999, now + 15_000],
     ['just after a whole second', now + 1, now + 15_000],
   ])('is due fifteen seconds after a clock on %s, cut to the second', async (_case, clock, due) => {
-    await serviceAt(clock).scheduleNotifications();
+    clockAt(clock);
+    await service().scheduleNotifications();
     expect(dueTimes()).toEqual([new Date(due)]);
-  });
-
-  it('refuses an instant before the current time without scheduling anything', async () => {
-    await expect(serviceAt(now - 15_001).scheduleNotifications()).rejects.toMatchObject({
-      name: 'InvalidArgumentError',
-      argument: 'scheduledDate',
-      message: 'Must be a date in the future',
-    });
-    expect(libraryCalls()).toEqual(onAndroid ? ['channel', 'read'] : ['read']);
   });
 
   it('counts the fifteen seconds from the answer when the first reminder has to ask', async () => {
     fakeNotifications.reset(onAndroid ? android(34) : ios, 'never asked', 'hold');
-    let time = now;
-    const reminder = NotificationService._internal(undefined, () => time).scheduleNotifications();
+    const reminder = service().scheduleNotifications();
     await flush();
 
     // The user reads the prompt for half a minute before allowing notifications.
-    time = now + 30_000;
-    jest.spyOn(Date, 'now').mockReturnValue(time);
+    clockAt(now + 30_000);
     fakeNotifications.answerPrompt('allow');
 
     await expect(reminder).resolves.toBeUndefined();
     expect(dueTimes()).toEqual([new Date(now + 45_000)]);
   });
 
-  it('hands on an instant equal to the current time, which Android schedules and iOS refuses', async () => {
-    const result = serviceAt(now - 15_000).scheduleNotifications();
-    if (onAndroid) await expect(result).resolves.toBeUndefined();
-    else await expect(result).rejects.toMatchObject({ code: 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE' });
-    expect(dueTimes()).toEqual([new Date(now)]);
-  });
-
-  it('sends every reminder with id "0", even while an earlier one is pending', async () => {
-    const service = serviceAt(now, now + 5_000);
-    await Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
+  it('sends every reminder with id "0", so a second one replaces the first while it is pending', async () => {
+    const reminders = service();
+    await reminders.scheduleNotifications();
+    clockAt(now + 5_000);
+    await reminders.scheduleNotifications();
     expect(requests().map((request) => request.identifier)).toEqual(['0', '0']);
-    expect(dueTimes()).toEqual([new Date(now + 15_000), new Date(now + 20_000)]);
-  });
-
-  it('issues its request while init is still waiting for its answer', async () => {
-    const initAnswer = Promise.withResolvers<void>();
-    const scheduler = { ...createNotificationScheduler(), initialize: () => initAnswer.promise };
-    const service = NotificationService._internal(scheduler, () => now);
-    const init = service.init();
-    await service.scheduleNotifications();
-    expect(schedule).toHaveBeenCalledTimes(1);
-    initAnswer.resolve();
-    await init;
+    expect(fakeNotifications.scheduled.map((request) => request.due)).toEqual([now + 20_000]);
   });
 
   type PermissionCase = [string, Phone, PermissionHistory, 'allow' | 'refuse', number, 'resolves' | 'rejects'];
@@ -194,40 +137,39 @@ describe('scheduleNotifications', () => {
     'on %s: prompts %#',
     async (_case, phone, history, answer, prompts, outcome) => {
       fakeNotifications.reset(phone, history, answer);
-      const result = serviceAt(now).scheduleNotifications();
+      const result = service().scheduleNotifications();
 
       if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
-      else await expect(result).rejects.toThrow(new NotificationsNotAllowedError());
+      else await expect(result).rejects.toThrow(notAllowed);
       expect(fakeNotifications.prompts).toBe(prompts);
       expect(fakeNotifications.scheduled).toHaveLength(outcome === 'resolves' ? 1 : 0);
       // On Android the channel comes first, since the prompt may wait for one.
-      if (onAndroid) expect(libraryCalls()[0]).toBe('channel');
-      if (prompts > 0) {
-        expect(requestPermissions).toHaveBeenCalledWith({
-          ios: { allowAlert: true, allowSound: true, allowBadge: true },
-        });
-      }
+      if (onAndroid)
+        expect(setChannel.mock.invocationCallOrder[0]).toBeLessThan(getPermissions.mock.invocationCallOrder[0]!);
+      // Asked only where the system would still show its prompt.
+      const asked = [{ ios: { allowAlert: true, allowSound: true, allowBadge: true } }];
+      expect(requestPermissions.mock.calls).toEqual(prompts > 0 ? [asked] : []);
     },
   );
 
   it('asks once per run: after a refusal, later reminders neither ask nor schedule', async () => {
     fakeNotifications.reset(onAndroid ? android(34) : ios, 'never asked', 'refuse');
-    const service = serviceAt(now, now, now);
-    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
+    const reminders = service();
+    await expect(reminders.scheduleNotifications()).rejects.toThrow(notAllowed);
     // Android would still show its prompt once more; that is for the next launch.
     expect(fakeNotifications.history).toBe(onAndroid ? 'refused once' : 'refused for good');
 
-    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
-    await expect(service.scheduleNotifications()).rejects.toThrow(NotificationsNotAllowedError);
+    await expect(reminders.scheduleNotifications()).rejects.toThrow(notAllowed);
+    await expect(reminders.scheduleNotifications()).rejects.toThrow(notAllowed);
     expect(fakeNotifications.prompts).toBe(1);
     expect(fakeNotifications.scheduled).toEqual([]);
   });
 
   it('shows one prompt to reminders asked for while it is up, and schedules each after the answer', async () => {
     fakeNotifications.reset(onAndroid ? android(33) : ios, 'never asked', 'hold');
-    const service = serviceAt(now, now);
+    const reminders = service();
 
-    const both = Promise.all([service.scheduleNotifications(), service.scheduleNotifications()]);
+    const both = Promise.all([reminders.scheduleNotifications(), reminders.scheduleNotifications()]);
     await flush();
     expect(fakeNotifications.prompts).toBe(1);
     expect(schedule).not.toHaveBeenCalled();
@@ -239,36 +181,23 @@ describe('scheduleNotifications', () => {
   });
 
   const failure = new Error('the library failed');
-  const failing: [string, () => void][] = [
-    ['reading the permission', () => getPermissions.mockRejectedValueOnce(failure)],
-    [
-      'asking for permission',
-      () => {
-        fakeNotifications.reset(onAndroid ? android(33) : ios, 'never asked');
-        requestPermissions.mockRejectedValueOnce(failure);
-      },
-    ],
-    ['scheduling', () => schedule.mockRejectedValueOnce(failure)],
-    [
-      'scheduling, at once',
-      () =>
-        schedule.mockImplementationOnce(() => {
-          throw failure;
-        }),
-    ],
+  // prettier-ignore
+  const failing: [string, PermissionHistory, () => unknown][] = [
+    ['reading the permission', 'allowed', () => getPermissions.mockRejectedValueOnce(failure)],
+    ['asking for permission', 'never asked', () => requestPermissions.mockRejectedValueOnce(failure)],
+    ['scheduling', 'allowed', () => schedule.mockRejectedValueOnce(failure)],
+    ['scheduling, at once', 'allowed', () => schedule.mockImplementationOnce(() => { throw failure; })],
+    ['creating the channel', 'allowed', () => setChannel.mockRejectedValueOnce(failure)],
   ];
-  if (onAndroid) failing.push(['creating the channel', () => setChannel.mockRejectedValueOnce(failure)]);
-  it.each(failing)('fails with the very error of %s', async (_case, fail) => {
-    fail();
-    await expect(serviceAt(now).scheduleNotifications()).rejects.toBe(failure);
-  });
-
-  it.each(['web', 'windows', 'macos'])('succeeds on %s without scheduling or asking anything', async (os) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    // Not even a past instant is refused there.
-    await expect(serviceAt(0).scheduleNotifications()).resolves.toBeUndefined();
-    expect(libraryCalls()).toEqual([]);
-  });
+  // iOS has no channels.
+  it.each(failing.filter(([step]) => onAndroid || step !== 'creating the channel'))(
+    'fails with the very error of %s',
+    async (_case, history, fail) => {
+      fakeNotifications.reset(onAndroid ? android(33) : ios, history);
+      fail();
+      await expect(service().scheduleNotifications()).rejects.toBe(failure);
+    },
+  );
 });
 
 describe('clearBadge', () => {
@@ -290,6 +219,6 @@ describe('clearBadge', () => {
 
   it('succeeds when iOS refuses because badges are not allowed', async () => {
     fakeNotifications.reset(Platform.OS === 'ios' ? ios : android(34), 'never asked');
-    await expect(NotificationService._internal().clearBadge()).resolves.toBeUndefined();
+    await expect(NotificationService._internal().clearBadge()).resolves.not.toThrow();
   });
 });

@@ -1,71 +1,73 @@
+import { Platform } from 'react-native';
+
 import {
-  createNotificationScheduler,
-  type NotificationScheduler,
-  type PresentationDefaults,
+  askPermission,
+  readPermission,
+  schedule,
+  setBadgeCount,
+  setChannel,
+  showInForeground,
 } from '../platform/notificationScheduler.ts';
-import { reminder, type AndroidDetails, type IosDetails } from './reminder.ts';
 
-/** A notification that arrives while the app is open shows with its alert, sound and badge. */
-const presentationDefaults: PresentationDefaults = { alert: true, sound: true, badge: true };
+// Kept as first published: the system keeps the user's settings for a channel under its id.
+const channelId = 'channel ID';
 
-/** The current time, in milliseconds since the epoch. */
-export type Clock = () => number;
-
-/** The app's one contact with the local-notification scheduler: one instance per process. */
+/** The app's one contact with the local-notification scheduler, and its one reminder: "PDF pronto!". */
 export class NotificationService {
-  private static _notificationService: NotificationService | undefined;
+  private static shared: NotificationService | undefined;
 
   /** The shared instance, built on first use. */
   static instance(): NotificationService {
-    NotificationService._notificationService ??= NotificationService._internal();
-    return NotificationService._notificationService;
+    return (NotificationService.shared ??= new NotificationService());
   }
 
-  /** A fresh, unshared service with a scheduler of its own. The app goes through instance(); tests build theirs here. */
-  static _internal(
-    localNotifications: NotificationScheduler = createNotificationScheduler(),
-    clock: Clock = Date.now,
-  ): NotificationService {
-    return new NotificationService(localNotifications, clock);
+  /** A fresh, unshared service. The app goes through instance(); tests build theirs here. */
+  static _internal(): NotificationService {
+    return new NotificationService();
   }
 
-  readonly androidDetails: AndroidDetails = reminder.android;
-  readonly iosDetails: IosDetails = reminder.ios;
+  // The prompt is shown at most once a run: reminders asked for while it is up share its answer, and so does every
+  // later one; the systems decide at the next launch whether it may appear again.
+  private prompt: Promise<{ granted: boolean }> | undefined;
 
-  private constructor(
-    readonly localNotifications: NotificationScheduler,
-    private readonly _clock: Clock,
-  ) {}
+  private constructor() {}
 
-  /** Started at launch and not awaited; asks the user for nothing. */
+  /** Started at launch and not awaited; asks the user for nothing. A library failure rejects, never throws. */
   init(): Promise<void> {
-    return this.localNotifications.initialize(presentationDefaults);
-  }
-
-  /** Takes a delivered reminder's number off the app icon (iOS); elsewhere there is nothing to clear. */
-  clearBadge(): Promise<void> {
-    return this.localNotifications.clearBadge();
+    return new Promise((resolve) => resolve(showInForeground()));
   }
 
   /**
-   * Schedules the "PDF pronto!" reminder fifteen seconds ahead, cut to the whole second. Catches nothing: a refused
-   * permission, a past instant or a scheduler failure rejects with that error.
+   * Takes a delivered reminder's number off the iOS app icon. Only there: on Android a count of 0 would also remove
+   * every notification the app shows, and the launcher's dot goes with the notification anyway.
+   */
+  clearBadge(): Promise<unknown> {
+    return Platform.OS === 'ios' ? setBadgeCount(0) : Promise.resolve();
+  }
+
+  /**
+   * Schedules the reminder fifteen seconds ahead, cut to the whole second, which is all iOS keeps of it
+   * (TriggerRecords.swift). Every one has the id "0", so a second one pending replaces the first. Catches
+   * nothing: a refused permission or a library failure rejects.
    */
   async scheduleNotifications(): Promise<void> {
-    // The first reminder may wait for the user to answer the permission prompt; its 15 s count from the answer.
-    await this.localNotifications.prepare(this.androidDetails);
-    // An absolute instant: the device's zone and a daylight-saving change in between play no part, so no zone
-    // table is needed.
-    const dueMs = Math.floor((this._clock() + reminder.delaySeconds * 1000) / 1000) * 1000;
-    await this.localNotifications.schedule({
-      id: reminder.id,
-      title: reminder.title,
-      body: reminder.body,
-      instant: new Date(dueMs),
-      android: this.androidDetails,
-      deliverWhileIdle: reminder.deliverWhileIdle,
-      ios: this.iosDetails,
-      dateInterpretation: reminder.dateInterpretation,
-    });
+    // Android 13 may hold the prompt back until the app has a notification channel.
+    if (Platform.OS === 'android') await setChannel(channelId, 'Avisos de PDF');
+    // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
+    // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
+    const reading = await readPermission();
+    if (!reading.granted) {
+      if (!this.prompt && reading.canAskAgain) this.prompt = askPermission();
+      if (!(await this.prompt)?.granted) throw new Error('Notifications are not allowed');
+    }
+    // The clock is read after the prompt: the first reminder's 15 s count from the answer. An absolute instant, so the
+    // device's zone and a daylight-saving change play no part.
+    await schedule(
+      '0',
+      'PDF pronto!',
+      'O pdf do seu catálogo foi gerado. Verifique os downloads.',
+      channelId,
+      new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
+    );
   }
 }

@@ -28,7 +28,6 @@ const state = {
   answer: 'allow' as PromptAnswer,
   prompts: 0,
   heldPrompts: [] as ((answer: 'allow' | 'refuse') => void)[],
-  channels: new Map<string, Notifications.NotificationChannelInput>(),
   scheduled: [] as ScheduledRequest[],
   shown: [] as ScheduledRequest[],
   badge: 0,
@@ -129,7 +128,6 @@ async function setChannel(
   // src/setNotificationChannelAsync.ts: null on iOS; channels/NotificationChannelManagerModule.kt: null below
   // Android 8, where there are no channels.
   if (state.phone.os === 'ios' || state.phone.apiLevel < 26) return null;
-  state.channels.set(id, input);
   return { id, ...input } as unknown as Notifications.NotificationChannel;
 }
 
@@ -175,7 +173,6 @@ export const fakeNotifications = {
   /** A phone with the given system and history; every prompt answered with `answer`. */
   reset(phone: Phone, history: PermissionHistory = 'allowed', answer: PromptAnswer = 'allow'): void {
     Object.assign(state, { phone, history, answer, prompts: 0, heldPrompts: [], scheduled: [], shown: [], badge: 0 });
-    state.channels = new Map();
   },
   get history(): PermissionHistory {
     return state.history;
@@ -183,9 +180,6 @@ export const fakeNotifications = {
   /** How many times a permission prompt was on screen. */
   get prompts(): number {
     return state.prompts;
-  },
-  get channels(): ReadonlyMap<string, Notifications.NotificationChannelInput> {
-    return state.channels;
   },
   get scheduled(): readonly ScheduledRequest[] {
     return state.scheduled;
