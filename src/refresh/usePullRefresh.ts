@@ -76,15 +76,10 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
     },
     [act],
   );
-  const touchHandlers = useMemo<PullTouchHandlers>(
-    () => ({
-      onTouchStart: (event) => onTouch('start', event),
-      onTouchMove: (event) => onTouch('move', event),
-      onTouchEnd: (event) => onTouch('end', event),
-      onTouchCancel: (event) => onTouch('cancel', event),
-    }),
-    [onTouch],
-  );
+  const touchHandlers = useMemo<PullTouchHandlers>(() => {
+    const on = (kind: TouchReport['kind']) => (event: GestureResponderEvent) => onTouch(kind, event);
+    return { onTouchStart: on('start'), onTouchMove: on('move'), onTouchEnd: on('end'), onTouchCancel: on('cancel') };
+  }, [onTouch]);
 
   const onPagePull = useCallback(() => act(afterPageSawPull(state.current, Date.now())), [act]);
 

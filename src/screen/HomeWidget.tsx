@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
@@ -12,7 +12,6 @@ import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
 import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
-import { PullRefreshArea } from '../refresh/PullRefreshArea.tsx';
 import { usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
 import { useBackAction } from './useBackAction.ts';
@@ -25,14 +24,8 @@ type Props = {
   onPageSettled?: () => void;
 };
 
+const refreshingLabel = 'Carregando a página de novo';
 const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
-
-/** Hidden from screen readers while `covered`; each system has its own switch for that. */
-function coveredProps(covered: boolean) {
-  return Platform.OS === 'android'
-    ? { importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const) }
-    : { accessibilityElementsHidden: covered };
-}
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
 export function HomeWidget({ notificationService, onPageSettled }: Props) {
@@ -79,10 +72,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. A touch on
             the web view reaches React Native as the view's own touch and bubbles here: the only sign of the user's
             that no page script can make. */}
-        <View style={styles.fill} onTouchStart={touches.touched} {...coveredProps(failureKind !== undefined)}>
+        <View
+          style={styles.fill}
+          onTouchStart={touches.touched}
+          // Each system has its own switch for hiding a view from screen readers.
+          {...(Platform.OS === 'android'
+            ? { importantForAccessibility: failureKind === undefined ? 'auto' : 'no-hide-descendants' }
+            : { accessibilityElementsHidden: failureKind !== undefined })}
+        >
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {firstUrl === undefined ? null : (
-            <PullRefreshArea pull={refresh}>
+            // The web view's area hears the user's touches without taking any (onTouch* handlers make no
+            // responder); the spinner shows while a pull's reload runs, and lets every touch through to the page.
+            <View style={styles.fill} {...refresh.touchHandlers}>
               <CatalogueWebView
                 firstUrl={firstUrl}
                 life={catalogue}
@@ -94,7 +96,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 downloads={downloads}
                 pullToRefresh={refresh.nativeControl}
               />
-            </PullRefreshArea>
+              {refresh.refreshing ? (
+                <View style={styles.spinnerRow} pointerEvents="none">
+                  <View
+                    style={styles.circle}
+                    testID="pull-refresh-spinner"
+                    accessible
+                    accessibilityLabel={refreshingLabel}
+                  >
+                    <ActivityIndicator color={toCssColor(theme.primaryColor)} />
+                  </View>
+                </View>
+              ) : null}
+            </View>
           )}
         </View>
         {failureKind !== undefined ? (
@@ -108,4 +122,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
   fill: { flex: 1 },
+  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page.
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: toCssColor(theme.backgroundColor),
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

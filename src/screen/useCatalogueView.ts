@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { NativeWebView, PageEvents, ViewHandlers, ViewLife, WebViewController } from '../platform/webView.tsx';
-import { viewLoad, type LoadAsked, type ViewLoad } from './viewLoads.ts';
+import { viewLoad, type LoadAsked } from './viewLoads.ts';
 
 export type CatalogueView = ViewLife & {
   /** The same for the screen's life; it acts on whichever native view stands, and on none before the first. */
@@ -20,14 +20,6 @@ const system = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
-
-function tell<K extends keyof PageEvents>(
-  listeners: readonly Partial<PageEvents>[],
-  event: K,
-  ...args: Parameters<PageEvents[K]>
-): void {
-  for (const listener of listeners) (listener[event] as ((...heard: typeof args) => void) | undefined)?.(...args);
-}
 
 /** The controller and the handlers over one native view after another; `setPage` and `setFresh` render the view. */
 function viewLife(
@@ -45,7 +37,8 @@ function viewLife(
     // history script): only a finish that follows a start since the last finish or failure is a page's.
     started: false,
   };
-  const carry = (load: ViewLoad) => {
+  const ask = (asked: LoadAsked) => {
+    const load = viewLoad(system, life, asked);
     if (load.how === 'reload') life.native?.reload();
     else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
     else {
@@ -55,7 +48,6 @@ function viewLife(
       setPage(({ key }) => ({ key: replace ? key + 1 : key, url: load.url }));
     }
   };
-  const ask = (asked: LoadAsked) => carry(viewLoad(system, life, asked));
   const view: WebViewController = {
     canGoBack: () => life.canGoBack,
     goBack: () => life.native?.goBack(),
@@ -89,17 +81,17 @@ function viewLife(
     },
     onLoadStarted(url, navigationType) {
       life.started = true;
-      tell(listeners, 'onLoadStarted', url, navigationType);
+      for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
     },
     onLoadFinished(url) {
       if (system === 'ios' && !life.started) return;
       life.started = false;
       setFresh(false);
-      tell(listeners, 'onLoadFinished', url);
+      for (const listener of listeners) listener.onLoadFinished?.(url);
     },
     onLoadFailed(failure) {
       life.started = false;
-      tell(listeners, 'onLoadFailed', failure);
+      for (const listener of listeners) listener.onLoadFailed?.(failure);
     },
     onRendererGone() {
       // A dead Android renderer takes its view, and so its history, with it.
@@ -107,7 +99,7 @@ function viewLife(
         life.canGoBack = false;
         life.rendererGone = true;
       }
-      tell(listeners, 'onRendererGone');
+      for (const listener of listeners) listener.onRendererGone?.();
     },
   });
   return { view, connect };
