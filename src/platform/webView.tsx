@@ -195,8 +195,8 @@ export function CatalogueWebView({
       onError: (event) => {
         // The app draws its own error screen; the library's is white, with English developer text.
         event.preventDefault();
-        const { url, code, description, domain, canGoBack } = event.nativeEvent;
-        onHistory(canGoBack);
+        // Android's history comes with the finish it sends first; iOS's back is its own gesture.
+        const { url, code, description, domain } = event.nativeEvent;
         onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
       },
       onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),

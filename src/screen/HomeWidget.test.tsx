@@ -94,9 +94,14 @@ describe('a re-render of the screen', () => {
 describe('when the operating system ends the web view content', () => {
   const rendererGone = () => act(() => fakeWebView.latest().rendererGone());
 
-  it('recovers the page it showed, keeping one controller', async () => {
+  // prettier-ignore
+  it.each<[string, () => void]>([
+    ['', () => undefined],
+    [", though a frame's navigation reported only its progress since", () => fakeWebView.latest().progress(0.5, { canGoBack: true })],
+  ])('recovers the page it showed%s, keeping one controller', async (_, since) => {
     await renderScreen();
     await reportNavigation('https://catalogo.talvoro.com.br/produtos/42', true);
+    await act(since);
     fakeWebView.calls.length = 0;
 
     await rendererGone();

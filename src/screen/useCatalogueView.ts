@@ -94,11 +94,9 @@ function viewLife(
       for (const listener of listeners) listener.onLoadFailed?.(failure);
     },
     onRendererGone() {
+      life.rendererGone = true;
       // A dead Android renderer takes its view, and so its history, with it.
-      if (system === 'android') {
-        life.canGoBack = false;
-        life.rendererGone = true;
-      }
+      if (system === 'android') life.canGoBack = false;
       for (const listener of listeners) listener.onRendererGone?.();
     },
   });

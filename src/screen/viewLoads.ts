@@ -8,7 +8,7 @@ import type { FailedLoad } from '../platform/webView.tsx';
 export type ViewLoad =
   { readonly how: 'assign' | 'source' | 'replace'; readonly url: string } | { readonly how: 'reload' };
 
-/** The address the view's source loaded, the page it last showed, and whether its Android renderer died. */
+/** The address the view's source loaded, the page it last showed, and whether the system ended its web content. */
 export type ViewSeen = { readonly source: string; readonly shown: string; readonly rendererGone: boolean };
 
 export type LoadAsked =
