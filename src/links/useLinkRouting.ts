@@ -25,8 +25,7 @@ type Needs = {
   /** "https://host": the catalogue's start address. */
   catalogueOrigin: string;
   scheduleReminder: () => Promise<void>;
-  /** Answers the web view's controller once it exists. */
-  view: () => WebViewController | undefined;
+  view: WebViewController;
   /** Asks the catalogue's page for a file it made. */
   savePageFile: (url: string) => void;
   /** What the user touched: a new window and the download notice each need a fresh touch. */
@@ -44,7 +43,7 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           openInAppBrowser,
           openWithSystem,
           openInBrowserApp,
-          goTo: (url) => view()?.goTo(url),
+          goTo: view.goTo,
           savePageFile,
           tellUnopened: () => {
             // A page that starts download after download gets no alert after alert.

@@ -39,10 +39,10 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 
 const ignore = () => undefined;
 
-/** `view` answers the web view's controller once it exists; `onPull`, when given, hears the pulls the page saw. */
+/** `onPull`, when given, hears the pulls the page saw. */
 export function usePageChannel(
   catalogueOrigin: string,
-  view: () => WebViewController | undefined,
+  view: WebViewController,
   touches: UserTouches,
   onPull?: () => void,
 ): PageChannel {
@@ -75,7 +75,7 @@ export function usePageChannel(
           return;
         case 'share': {
           const { id, title, text, url } = message;
-          const settle = (outcome: ShareOutcome) => view()?.runScript(settleShareScript(id, outcome));
+          const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
           // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
           if (busy.current) {
             settle('busy');
@@ -108,15 +108,14 @@ export function usePageChannel(
   );
 
   const leaveFullscreen = useCallback(() => {
-    const controller = view();
-    if (!fullscreen.current || controller === undefined) return false;
-    controller.runScript(exitFullscreenScript);
+    if (!fullscreen.current) return false;
+    view.runScript(exitFullscreenScript);
     // The page reports the change; until then a stale state would swallow no more than this one press.
     fullscreen.current = false;
     return true;
   }, [view]);
 
-  const savePageAddress = useCallback((url: string) => view()?.runScript(savePageAddressScript(url)), [view]);
+  const savePageAddress = useCallback((url: string) => view.runScript(savePageAddressScript(url)), [view]);
 
   return useMemo(
     () => ({ script, onMessage, leaveFullscreen, savePageAddress }),

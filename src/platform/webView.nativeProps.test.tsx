@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { nativePropFindings, readLibraryFiles, type LibraryFiles, type System } from '../../test/nativeProps.ts';
 import { HomeWidget } from '../screen/HomeWidget.tsx';
+import { catalogueWebViewConfig } from './webView.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const system: System = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -30,6 +31,10 @@ const without = (text: string, pattern: RegExp) => replaced(text, pattern, '');
 
 it(`gives the ${system} web view only props its component takes, and a source its native side copies whole`, async () => {
   expect(nativePropFindings(system, library, { props: await appProps() })).toEqual([]);
+});
+
+it('gives the library the fixed configuration whole, with nothing after it taking a value back', async () => {
+  expect(await appProps()).toMatchObject(catalogueWebViewConfig);
 });
 
 type Mutation = [

@@ -1,18 +1,14 @@
-// The only module that touches react-native-webview: the fixed configuration, a small controller, and the library's
-// events in the app's terms.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The only module that touches react-native-webview: the fixed configuration, and the library's view and events in
+// the app's terms. The view's life and what each load means are src/screen/useCatalogueView.ts's.
+import { Fragment, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
 import { firstPageHeaders } from './firstPageRequest.ts';
 
-export const webViewPlatforms: readonly string[] = ['android', 'ios'];
-
 /** The operations the app needs of the created web view. */
 export type WebViewController = {
-  /** The cache only; the site's cookies and web storage stay. */
-  clearCache(): void;
   /** From the web view's last navigation report: the library has no query for it. */
   canGoBack(): boolean;
   goBack(): void;
@@ -74,11 +70,26 @@ export type DownloadHandling = {
   readonly onDownloadRequested: (url: string) => void;
 };
 
-type Props = PageEvents & {
-  /** The first page, fetched fresh: not from the cache. */
+/** The view's life, as src/screen/useCatalogueView.ts keeps it. */
+export type ViewLife = {
+  /** A new key is a new native view; `url` is the page its source loads, none for the screen's first page. */
+  readonly page: { readonly key: number; readonly url?: string };
+  /** The first page is fetched from the network, not the cache. */
+  readonly fresh: boolean;
+};
+
+/** What the view's hook hears of the native view, in the app's terms. */
+export type ViewHandlers = PageEvents & {
+  /** The library's ref: the native view's handle, or null while there is none. */
+  attach(handle: NativeWebView | null): void;
+  /** The history's state; `shownUrl` once a load has ended. */
+  onHistory(canGoBack: boolean, shownUrl?: string): void;
+};
+
+type Props = {
   firstUrl: string;
-  /** Called once, when the first native web view exists. */
-  onCreated: (controller: WebViewController) => void;
+  life: ViewLife;
+  handlers: ViewHandlers;
   /** Asked before every navigation. */
   onNavigation: NavigationHandler;
   /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
@@ -103,17 +114,12 @@ type Props = PageEvents & {
 };
 
 /** The library's ref: the subset of its imperative handle used here. */
-type NativeWebView = {
+export type NativeWebView = {
   clearCache?: (includeDiskFiles: boolean) => void;
   reload: () => void;
   goBack: () => void;
   injectJavaScript: (script: string) => void;
 };
-
-/** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
-function assignLocation(url: string): string {
-  return `window.location.assign(${JSON.stringify(url)});true;`;
-}
 
 // Module constants, so re-renders hand the library identical values and it re-sends nothing.
 const everyOrigin = ['*'];
@@ -149,167 +155,60 @@ const noLoadingOverlay = () => <Fragment />;
 
 export function CatalogueWebView({
   firstUrl,
-  onCreated,
+  life: { page, fresh },
+  handlers,
   onNavigation,
   onNewWindow,
   pageScript,
   onPageMessage,
   downloads,
   pullToRefresh,
-  ...page
 }: Props) {
-  const native = useRef<NativeWebView | null>(null);
-  const canGoBack = useRef(false);
-  const created = useRef(false);
-  // Replaced when the Android renderer dies: that native view is unusable, and a new one opens the page it showed.
-  const [instance, setInstance] = useState({ key: 0, url: firstUrl });
-  const sourceUrl = useRef(firstUrl);
-  const shownUrl = useRef(firstUrl);
-  const rendererGone = useRef(false);
-  // Until the first page has loaded or failed (Android sends a finish before its error): that one page is fetched
-  // from the network, not the cache.
-  const [firstLoad, setFirstLoad] = useState(true);
-  // iOS also reports every pushState, replaceState and popstate as a finished load (RNCWebViewImpl.m's injected
-  // history script): only a finish that follows a start since the last finish or failure is a page's.
-  const startedSinceSettled = useRef(false);
-  // Read by handlers that must keep their identity across renders, so re-renders hand the library the same props.
-  const events = useRef(page);
-  useEffect(() => {
-    events.current = page;
-  });
-
-  const controller = useMemo<WebViewController>(() => {
-    const load = (url: string) => {
-      // The library loads a new source unless the view already shows that address (RNCWebViewManager.kt,
-      // RNCWebViewImpl.m's visitSource); an unchanged source would load nothing, so the page is sent there.
-      if (url === sourceUrl.current) {
-        native.current?.injectJavaScript(assignLocation(url));
-        return;
-      }
-      sourceUrl.current = url;
-      setInstance((shown) => ({ key: shown.key, url }));
-    };
-    // Only after the renderer died, which has already emptied the history.
-    const replaceView = (url: string) => {
-      rendererGone.current = false;
-      sourceUrl.current = url;
-      setInstance((gone) => ({ key: gone.key + 1, url }));
-    };
-    return {
-      // Android's true adds the disk cache and nothing else. iOS's true would also wipe every site's local and
-      // session storage and databases, so there false: memory, fetch and offline caches (the library has no call for
-      // the disk cache alone).
-      clearCache: () => native.current?.clearCache?.(Platform.OS === 'android'),
-      canGoBack: () => canGoBack.current,
-      goBack: () => native.current?.goBack(),
-      goTo: (url) => native.current?.injectJavaScript(assignLocation(url)),
-      // A dead Android renderer took its view with it; iOS's view loads again in a new content process.
-      open: (url) => (rendererGone.current && Platform.OS === 'android' ? replaceView(url) : load(url)),
-      reloadFailed: ({ requested, shown }) => {
-        // iOS keeps showing the page before a failed load; Android's failed page is the view's current one.
-        if (Platform.OS === 'ios' && shown !== '' && shown !== requested)
-          native.current?.injectJavaScript(assignLocation(requested));
-        else native.current?.reload();
-      },
-      restartRenderer: () => {
-        if (Platform.OS === 'android') replaceView(shownUrl.current);
-        else native.current?.reload();
-      },
-      runScript: (script) => native.current?.injectJavaScript(script),
-      refresh: () => native.current?.reload(),
-    };
-  }, []);
-
-  const attach = useCallback(
-    (handle: NativeWebView | null) => {
-      native.current = handle;
-      if (handle !== null && !created.current) {
-        created.current = true;
-        onCreated(controller);
-      }
-    },
-    [controller, onCreated],
-  );
-
+  const { attach, onRendererGone } = handlers;
   // iOS: the first page's request says no-cache (firstPageRequest.ts); Android: the cache mode below. Kept for the
   // view's life: iOS loads a source that changes (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
-      Platform.OS === 'ios' && instance.key === 0 && instance.url === firstUrl
-        ? { uri: instance.url, headers: firstPageHeaders }
-        : { uri: instance.url },
-    [firstUrl, instance],
+      page.url === undefined
+        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: firstPageHeaders } : {}) }
+        : { uri: page.url },
+    [firstUrl, page],
   );
 
-  const onShouldStartLoadWithRequest = useCallback<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>(
-    // The library types both as always present; Android leaves them out.
-    ({ url, isTopFrame, navigationType }) =>
-      onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
-    [onNavigation],
-  );
-
-  // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
-  const onOpenWindow = useCallback<NonNullable<WebViewProps['onOpenWindow']>>(
-    ({ nativeEvent: { targetUrl } }) => onNewWindow(targetUrl),
-    [onNewWindow],
-  );
-
-  const onNavigationStateChange = useCallback<NonNullable<WebViewProps['onNavigationStateChange']>>((state) => {
-    canGoBack.current = state.canGoBack;
-    if (!state.loading) shownUrl.current = state.url;
-  }, []);
-
-  // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
-  // progress reports carry it.
-  const onLoadProgress = useCallback<NonNullable<WebViewProps['onLoadProgress']>>((event) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-  }, []);
-
-  const onLoadStart = useCallback<NonNullable<WebViewProps['onLoadStart']>>((event) => {
-    startedSinceSettled.current = true;
-    // The library types it as always present; Android leaves it out.
-    const { url, navigationType } = event.nativeEvent as { url: string; navigationType?: NavigationType };
-    events.current.onLoadStarted(url, navigationType);
-  }, []);
-
-  const onLoad = useCallback<NonNullable<WebViewProps['onLoad']>>((event) => {
-    if (Platform.OS === 'ios' && !startedSinceSettled.current) return;
-    startedSinceSettled.current = false;
-    setFirstLoad(false);
-    events.current.onLoadFinished(event.nativeEvent.url);
-  }, []);
-
-  const onError = useCallback<NonNullable<WebViewProps['onError']>>((event) => {
-    // The app draws its own error screen; the library's is white, with English developer text.
-    event.preventDefault();
-    startedSinceSettled.current = false;
-    const { url, code, description, domain } = event.nativeEvent;
-    canGoBack.current = event.nativeEvent.canGoBack;
-    events.current.onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
-  }, []);
-
-  const onMessage = useCallback<NonNullable<WebViewProps['onMessage']>>(
-    ({ nativeEvent: { data, url } }) => onPageMessage(data, url),
-    [onPageMessage],
-  );
-  // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the library drops it.
-  const onFileDownload = useCallback<NonNullable<WebViewProps['onFileDownload']>>(
-    (event) => downloads.onDownloadRequested(event.nativeEvent.downloadUrl),
-    [downloads],
-  );
-
-  const onRendererGone = useCallback(() => {
-    // A dead Android renderer takes its view, and so its history, with it.
-    if (Platform.OS === 'android') {
-      canGoBack.current = false;
-      rendererGone.current = true;
-    }
-    events.current.onRendererGone();
-  }, []);
+  // The library's events in the app's terms; the library types as always present what Android leaves out.
+  const events = useMemo<WebViewProps>(() => {
+    const { onHistory, onLoadFailed } = handlers;
+    return {
+      onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
+        onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
+      // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
+      onOpenWindow: ({ nativeEvent }) => onNewWindow(nativeEvent.targetUrl),
+      onNavigationStateChange: ({ canGoBack, loading, url }) => onHistory(canGoBack, loading ? undefined : url),
+      // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
+      // progress reports carry it.
+      onLoadProgress: ({ nativeEvent }) => onHistory(nativeEvent.canGoBack),
+      onLoadStart: ({ nativeEvent }) => {
+        const { url, navigationType } = nativeEvent as { url: string; navigationType?: NavigationType };
+        handlers.onLoadStarted(url, navigationType);
+      },
+      onLoad: ({ nativeEvent }) => handlers.onLoadFinished(nativeEvent.url),
+      onError: (event) => {
+        // The app draws its own error screen; the library's is white, with English developer text.
+        event.preventDefault();
+        // Android's history comes with the finish it sends first; iOS's back is its own gesture.
+        const { url, code, description, domain } = event.nativeEvent;
+        onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
+      },
+      onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),
+      // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the library drops
+      // it.
+      onFileDownload: ({ nativeEvent }) => downloads.onDownloadRequested(nativeEvent.downloadUrl),
+    };
+  }, [downloads, handlers, onNavigation, onNewWindow, onPageMessage]);
 
   return (
     <WebView
-      key={instance.key}
+      key={page.key}
       ref={attach}
       style={styles.fill}
       source={source}
@@ -318,24 +217,16 @@ export function CatalogueWebView({
       // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
       // default: there it picks the data store when the view is made, a non-persistent one for false with shared
       // cookies (RNCWebViewImpl.m).
-      cacheEnabled={Platform.OS !== 'android' || !firstLoad}
-      cacheMode={firstLoad ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
+      cacheEnabled={Platform.OS !== 'android' || !fresh}
+      cacheMode={fresh ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       renderLoading={noLoadingOverlay}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
-      onLoadProgress={onLoadProgress}
-      onOpenWindow={onOpenWindow}
+      {...events}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
-      onMessage={onMessage}
       onContentProcessDidTerminate={onRendererGone}
       onRenderProcessGone={onRendererGone}
       downloadingMessage={downloads.androidToasts.downloading}
       lackPermissionToDownloadMessage={downloads.androidToasts.storagePermissionRefused}
-      onFileDownload={onFileDownload}
       {...(Platform.OS === 'ios' ? { pullToRefreshEnabled: pullToRefresh } : {})}
     />
   );

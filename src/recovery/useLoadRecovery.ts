@@ -34,8 +34,8 @@ export type LoadRecovery = {
   pageEvents: PageEvents;
 };
 
-/** `view` answers the web view's operations once it exists; `settled` hears every load that finished or failed. */
-export function useLoadRecovery(view: () => PageOperations | undefined, settled?: () => void): LoadRecovery {
+/** `settled` hears every load that finished or failed. */
+export function useLoadRecovery(view: PageOperations, settled?: () => void): LoadRecovery {
   // Read by event handlers outside React's render, so kept in a ref as well as in state.
   const recoveryNow = useRef<Recovery>(noFailure);
   const [recovery, setRecovery] = useState<Recovery>(noFailure);
@@ -58,7 +58,7 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
     unanswered.current = undefined;
   }, []);
 
-  const restartRenderer = useCallback(() => view()?.restartRenderer(), [view]);
+  const restartRenderer = useCallback(() => view.restartRenderer(), [view]);
 
   /** Starts a retry, and its wait for an answer; false when none is due. */
   const startRetry = useCallback((): boolean => {
@@ -75,16 +75,13 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
 
   const retryNow = useCallback(() => {
     const failure = recoveryNow.current.failure;
-    const operations = view();
-    if (failure === undefined || operations === undefined || !startRetry()) return;
-    if (failure.cause === 'renderer') operations.restartRenderer();
-    else operations.reloadFailed(failedLoad.current);
+    if (failure === undefined || !startRetry()) return;
+    if (failure.cause === 'renderer') view.restartRenderer();
+    else view.reloadFailed(failedLoad.current);
   }, [startRetry, view]);
 
   const openPage = useCallback(
     (url: string) => {
-      const operations = view();
-      if (operations === undefined) return;
       const failure = recoveryNow.current.failure;
       // The page that failed, asked for again: that is the retry, done the way the system needs.
       if (failure?.cause === 'load' && url === failedLoad.current.requested) {
@@ -92,7 +89,7 @@ export function useLoadRecovery(view: () => PageOperations | undefined, settled?
         return;
       }
       if (failure !== undefined) startRetry();
-      operations.open(url);
+      view.open(url);
     },
     [retryNow, startRetry, view],
   );

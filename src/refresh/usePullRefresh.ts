@@ -42,11 +42,8 @@ export type PullRefresh = {
 const points = (list: GestureResponderEvent['nativeEvent']['touches']): TouchPoint[] =>
   list.map(({ identifier, pageX, pageY }) => ({ id: Number(identifier), x: pageX, y: pageY }));
 
-/** `view` answers the web view's controller once it exists; `errorShown` is whether the error screen is up. */
-export function usePullRefresh(
-  view: () => Pick<WebViewController, 'refresh'> | undefined,
-  errorShown: boolean,
-): PullRefresh {
+/** `errorShown` is whether the error screen is up. */
+export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorShown: boolean): PullRefresh {
   const system = Platform.OS === 'ios' ? 'ios' : 'android';
   const state = useRef<PullState>(initialPull(system));
   const [refreshing, setRefreshing] = useState(false);
@@ -60,7 +57,7 @@ export function usePullRefresh(
   const act = useCallback(
     ({ state: next, reload }: PullStep) => {
       update(next);
-      if (reload) view()?.refresh();
+      if (reload) view.refresh();
     },
     [update, view],
   );
@@ -79,15 +76,10 @@ export function usePullRefresh(
     },
     [act],
   );
-  const touchHandlers = useMemo<PullTouchHandlers>(
-    () => ({
-      onTouchStart: (event) => onTouch('start', event),
-      onTouchMove: (event) => onTouch('move', event),
-      onTouchEnd: (event) => onTouch('end', event),
-      onTouchCancel: (event) => onTouch('cancel', event),
-    }),
-    [onTouch],
-  );
+  const touchHandlers = useMemo<PullTouchHandlers>(() => {
+    const on = (kind: TouchReport['kind']) => (event: GestureResponderEvent) => onTouch(kind, event);
+    return { onTouchStart: on('start'), onTouchMove: on('move'), onTouchEnd: on('end'), onTouchCancel: on('cancel') };
+  }, [onTouch]);
 
   const onPagePull = useCallback(() => act(afterPageSawPull(state.current, Date.now())), [act]);
 
@@ -111,26 +103,4 @@ export function usePullRefresh(
     }),
     [errorShown, onPagePull, pageEvents, refreshing, system, touchHandlers],
   );
-}
-
-/** Both hear every page event: `first`, then `second`. */
-export function bothPageEvents(first: PageEvents, second: PageEvents): PageEvents {
-  return {
-    onLoadStarted: (url, navigationType) => {
-      first.onLoadStarted(url, navigationType);
-      second.onLoadStarted(url, navigationType);
-    },
-    onLoadFinished: (url) => {
-      first.onLoadFinished(url);
-      second.onLoadFinished(url);
-    },
-    onLoadFailed: (failure) => {
-      first.onLoadFailed(failure);
-      second.onLoadFailed(failure);
-    },
-    onRendererGone: () => {
-      first.onRendererGone();
-      second.onRendererGone();
-    },
-  };
 }

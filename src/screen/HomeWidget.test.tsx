@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { pressBack, watchExit } from '../../test/backPress.ts';
@@ -20,55 +20,12 @@ function reportNavigation(url: string, canGoBack: boolean) {
   return act(() => fakeWebView.latest().load(url, { canGoBack }));
 }
 
-describe('the web view configuration', () => {
-  it.each<[string, unknown]>([
-    // The first page skips the cache: iOS through the request's headers, Android through the cache mode.
-    ['source', Platform.OS === 'ios' ? { uri: startUrl, headers: { 'Cache-Control': 'no-cache' } } : { uri: startUrl }],
-    ['cacheMode', 'LOAD_NO_CACHE'],
-    ['cacheEnabled', Platform.OS === 'ios'],
-    ['originWhitelist', ['*']],
-    ['javaScriptEnabled', true],
-    ['webviewDebuggingEnabled', false],
-    ['mediaPlaybackRequiresUserAction', true],
-    ['allowsBackForwardNavigationGestures', true],
-    ['allowsInlineMediaPlayback', false],
-    ['domStorageEnabled', true],
-    // The engines' popup blockers stay on: a script opens a window only from the user's tap.
-    ['javaScriptCanOpenWindowsAutomatically', false],
-    ['setSupportMultipleWindows', true],
-    ['scalesPageToFit', true],
-    ['setBuiltInZoomControls', true],
-    ['setDisplayZoomControls', false],
-    ['allowsFullscreenVideo', true],
-  ])('%s is %p', async (prop, value) => {
-    await renderScreen();
-    expect(fakeWebView.latest().props).toHaveProperty([prop], value);
-  });
-
+describe('the web view', () => {
   it('runs the page script early and again once the page has loaded', async () => {
     await renderScreen();
     const { injectedJavaScriptBeforeContentLoaded: early, injectedJavaScript: late } = fakeWebView.latest().props;
     expect(early).toContain('function installPageChannel');
     expect(late).toBe(early);
-  });
-
-  // Left to the platform's defaults, or absent on purpose: no preset cookies; an HTTP error page is the site's own
-  // content.
-  it.each([
-    'userAgent',
-    'applicationNameForUserAgent',
-    'onLoadEnd',
-    'onHttpError',
-    'renderError',
-    'startInLoadingState',
-    'sharedCookiesEnabled',
-    'incognito',
-    'mixedContentMode',
-    'allowFileAccess',
-    'allowUniversalAccessFromFileURLs',
-  ])('%s is not given', async (prop) => {
-    await renderScreen();
-    expect(Object.keys(fakeWebView.latest().props)).not.toContain(prop);
   });
 
   it('asks the navigation hook and loads every request in place', async () => {
@@ -137,9 +94,14 @@ describe('a re-render of the screen', () => {
 describe('when the operating system ends the web view content', () => {
   const rendererGone = () => act(() => fakeWebView.latest().rendererGone());
 
-  it('recovers the page it showed, keeping one controller', async () => {
+  // prettier-ignore
+  it.each<[string, () => void]>([
+    ['', () => undefined],
+    [", though a frame's navigation reported only its progress since", () => fakeWebView.latest().progress(0.5, { canGoBack: true })],
+  ])('recovers the page it showed%s, keeping one controller', async (_, since) => {
     await renderScreen();
     await reportNavigation('https://catalogo.talvoro.com.br/produtos/42', true);
+    await act(since);
     fakeWebView.calls.length = 0;
 
     await rendererGone();
@@ -207,14 +169,5 @@ describeAndroid('the Android back action', () => {
     await unmount();
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('on a platform without a web view', () => {
-  it('shows a message naming the platform instead of the catalogue', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    await renderScreen();
-    expect(fakeWebView.mounts).toHaveLength(0);
-    expect(screen.getByText(/Android and iOS only, not on web/)).toBeTruthy();
   });
 });

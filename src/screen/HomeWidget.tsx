@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
@@ -9,87 +9,54 @@ import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
 import { createUserTouches } from '../page/userTouch.ts';
 import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
-import { CatalogueWebView, webViewPlatforms, type WebViewController } from '../platform/webView.tsx';
+import { CatalogueWebView } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
 import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
-import { PullRefreshArea } from '../refresh/PullRefreshArea.tsx';
-import { bothPageEvents, usePullRefresh } from '../refresh/usePullRefresh.ts';
+import { usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
 import { useBackAction } from './useBackAction.ts';
+import { useCatalogueView } from './useCatalogueView.ts';
 
 type Props = {
-  /** Shared, not owned: the navigation policy reaches the reminder through it. */
+  /** Shared, not owned: following the catalogue's PDF link schedules its reminder. */
   notificationService: NotificationService;
   /** Told each time a main-frame load finishes or fails: the launch screen waits for the first. */
   onPageSettled?: () => void;
 };
 
+const refreshingLabel = 'Carregando a página de novo';
 const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
-
-/** Hidden from screen readers while `covered`; each system has its own switch for that. */
-function coveredProps(covered: boolean) {
-  return Platform.OS === 'android'
-    ? { importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const) }
-    : { accessibilityElementsHidden: covered };
-}
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
 export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const [startUrl] = useState(readCatalogueStartUrl);
-  /** Set once, when the web view reports its creation. */
-  const controller = useRef<WebViewController | undefined>(undefined);
-  const currentView = useCallback(() => controller.current, []);
-  const recovery = useLoadRecovery(currentView, onPageSettled);
-  const refresh = usePullRefresh(currentView, recovery.failureKind !== undefined);
-  const pageEvents = useMemo(
-    () => bothPageEvents(recovery.pageEvents, refresh.pageEvents),
-    [recovery.pageEvents, refresh.pageEvents],
-  );
+  const catalogue = useCatalogueView();
+  const { view } = catalogue;
+  const recovery = useLoadRecovery(view, onPageSettled);
+  const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   // A clock that never goes back, unlike the wall clock.
   const [touches] = useState(() => createUserTouches(() => performance.now()));
-  const channel = usePageChannel(startUrl, currentView, touches, refresh.onPagePull);
+  const channel = usePageChannel(startUrl, view, touches, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
     scheduleReminder,
-    view: currentView,
+    view,
     savePageFile: channel.savePageAddress,
     touches,
   });
   const links = useIncomingLinks(startUrl, router, recovery.openPage);
-  useBackAction(currentView, channel.leaveFullscreen);
+  useBackAction(view, channel.leaveFullscreen);
   const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
-  const { viewCreated } = links;
-  const onCreated = useCallback(
-    (created: WebViewController) => {
-      controller.current = created;
-      // The first page is on its way, fetched fresh; the pages after it find an empty cache. Failures are ignored.
-      try {
-        created.clearCache();
-      } catch {
-        // Nothing to tell the user: the page they see still works.
-      }
-      viewCreated();
-    },
-    [viewCreated],
+  const { firstUrl, viewCreated } = links;
+  const { connect } = catalogue;
+  const handlers = useMemo(
+    () =>
+      connect(firstUrl, viewCreated, [{ onLoadFinished: touches.pageLoaded }, recovery.pageEvents, refresh.pageEvents]),
+    [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated],
   );
 
-  const onLoadFinished = useCallback(
-    (url: string) => {
-      touches.pageLoaded();
-      pageEvents.onLoadFinished(url);
-    },
-    [pageEvents, touches],
-  );
-
-  if (!webViewPlatforms.includes(Platform.OS)) {
-    return (
-      <SafeAreaView style={styles.screen} edges={allEdges}>
-        <Text style={styles.message}>Catálogo Talvoro runs on Android and iOS only, not on {Platform.OS}.</Text>
-      </SafeAreaView>
-    );
-  }
   const { failureKind } = recovery;
   return (
     <SafeAreaView style={styles.screen} edges={allEdges}>
@@ -105,23 +72,43 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. A touch on
             the web view reaches React Native as the view's own touch and bubbles here: the only sign of the user's
             that no page script can make. */}
-        <View style={styles.fill} onTouchStart={touches.touched} {...coveredProps(failureKind !== undefined)}>
+        <View
+          style={styles.fill}
+          onTouchStart={touches.touched}
+          // Each system has its own switch for hiding a view from screen readers.
+          {...(Platform.OS === 'android'
+            ? { importantForAccessibility: failureKind === undefined ? 'auto' : 'no-hide-descendants' }
+            : { accessibilityElementsHidden: failureKind !== undefined })}
+        >
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
-          {links.firstUrl === undefined ? null : (
-            <PullRefreshArea pull={refresh}>
+          {firstUrl === undefined ? null : (
+            // The web view's area hears the user's touches without taking any (onTouch* handlers make no
+            // responder); the spinner shows while a pull's reload runs, and lets every touch through to the page.
+            <View style={styles.fill} {...refresh.touchHandlers}>
               <CatalogueWebView
-                firstUrl={links.firstUrl}
-                onCreated={onCreated}
+                firstUrl={firstUrl}
+                life={catalogue}
+                handlers={handlers}
                 onNavigation={router.onNavigation}
                 onNewWindow={router.onNewWindow}
                 pageScript={channel.script}
                 onPageMessage={channel.onMessage}
                 downloads={downloads}
                 pullToRefresh={refresh.nativeControl}
-                {...pageEvents}
-                onLoadFinished={onLoadFinished}
               />
-            </PullRefreshArea>
+              {refresh.refreshing ? (
+                <View style={styles.spinnerRow} pointerEvents="none">
+                  <View
+                    style={styles.circle}
+                    testID="pull-refresh-spinner"
+                    accessible
+                    accessibilityLabel={refreshingLabel}
+                  >
+                    <ActivityIndicator color={toCssColor(theme.primaryColor)} />
+                  </View>
+                </View>
+              ) : null}
+            </View>
           )}
         </View>
         {failureKind !== undefined ? (
@@ -135,5 +122,19 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
   fill: { flex: 1 },
-  message: { margin: 24, fontSize: 16, color: toCssColor(theme.textColor) },
+  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page.
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: toCssColor(theme.backgroundColor),
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

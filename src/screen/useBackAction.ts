@@ -9,7 +9,7 @@ import type { WebViewController } from '../platform/webView.tsx';
  * `leaveFullscreen` leaves a fullscreen the page reports and answers whether it did. It is honoured at most every
  * other press, so a page that keeps reporting fullscreen cannot hold the back action.
  */
-export function useBackAction(view: () => WebViewController | undefined, leaveFullscreen: () => boolean): void {
+export function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
   const lastPressLeftFullscreen = useRef(false);
   useEffect(
     () =>
@@ -21,9 +21,8 @@ export function useBackAction(view: () => WebViewController | undefined, leaveFu
           return false;
         }
         lastPressLeftFullscreen.current = false;
-        const controller = view();
-        if (controller === undefined || !controller.canGoBack()) return true;
-        controller.goBack();
+        if (!view.canGoBack()) return true;
+        view.goBack();
         return false;
       }),
     [leaveFullscreen, view],

@@ -1,0 +1,113 @@
+// The web view's life: which native view stands and what its source loads, what it has seen, and the controller the
+// screen's hooks act through; what each load means is viewLoads.ts's.
+import { useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { NativeWebView, PageEvents, ViewHandlers, ViewLife, WebViewController } from '../platform/webView.tsx';
+import { viewLoad, type LoadAsked } from './viewLoads.ts';
+
+export type CatalogueView = ViewLife & {
+  /** The same for the screen's life; it acts on whichever native view stands, and on none before the first. */
+  view: WebViewController;
+  /**
+   * The handlers for the web view showing `firstUrl` first: `created` hears the first native view exist, and each of
+   * `listeners` every page event, in order.
+   */
+  connect(firstUrl: string | undefined, created: () => void, listeners: readonly Partial<PageEvents>[]): ViewHandlers;
+};
+
+const system = Platform.OS === 'ios' ? 'ios' : 'android';
+
+/** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
+const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
+/** The controller and the handlers over one native view after another; `setPage` and `setFresh` render the view. */
+function viewLife(
+  setPage: (next: (page: ViewLife['page']) => ViewLife['page']) => void,
+  setFresh: (fresh: boolean) => void,
+): Pick<CatalogueView, 'view' | 'connect'> {
+  const life = {
+    native: null as NativeWebView | null,
+    created: false,
+    canGoBack: false,
+    source: '',
+    shown: '',
+    rendererGone: false,
+    // iOS also reports every pushState, replaceState and popstate as a finished load (RNCWebViewImpl.m's injected
+    // history script): only a finish that follows a start since the last finish or failure is a page's.
+    started: false,
+  };
+  const ask = (asked: LoadAsked) => {
+    const load = viewLoad(system, life, asked);
+    if (load.how === 'reload') life.native?.reload();
+    else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
+    else {
+      const replace = load.how === 'replace';
+      if (replace) life.rendererGone = false;
+      life.source = load.url;
+      setPage(({ key }) => ({ key: replace ? key + 1 : key, url: load.url }));
+    }
+  };
+  const view: WebViewController = {
+    canGoBack: () => life.canGoBack,
+    goBack: () => life.native?.goBack(),
+    goTo: (url) => life.native?.injectJavaScript(assignLocation(url)),
+    open: (url) => ask({ open: url }),
+    reloadFailed: (failed) => ask({ reloadFailed: failed }),
+    restartRenderer: () => ask('restart'),
+    runScript: (script) => life.native?.injectJavaScript(script),
+    refresh: () => life.native?.reload(),
+  };
+  const connect: CatalogueView['connect'] = (firstUrl = '', created, listeners) => ({
+    attach(handle) {
+      life.native = handle;
+      if (handle === null || life.created) return;
+      life.created = true;
+      life.source = life.shown = firstUrl;
+      // The first page is on its way, fetched fresh; the pages after it find an empty cache. Android's true adds
+      // the disk cache and nothing else; iOS's would also wipe every site's local and session storage and
+      // databases, so there false: memory, fetch and offline caches (the library has no call for the disk cache
+      // alone).
+      try {
+        handle.clearCache?.(system === 'android');
+      } catch {
+        // Nothing to tell the user: the page they see still works.
+      }
+      created();
+    },
+    onHistory(canGoBack, shownUrl) {
+      life.canGoBack = canGoBack;
+      if (shownUrl !== undefined) life.shown = shownUrl;
+    },
+    onLoadStarted(url, navigationType) {
+      life.started = true;
+      for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
+    },
+    onLoadFinished(url) {
+      if (system === 'ios' && !life.started) return;
+      life.started = false;
+      setFresh(false);
+      for (const listener of listeners) listener.onLoadFinished?.(url);
+    },
+    onLoadFailed(failure) {
+      life.started = false;
+      for (const listener of listeners) listener.onLoadFailed?.(failure);
+    },
+    onRendererGone() {
+      life.rendererGone = true;
+      // A dead Android renderer takes its view, and so its history, with it.
+      if (system === 'android') life.canGoBack = false;
+      for (const listener of listeners) listener.onRendererGone?.();
+    },
+  });
+  return { view, connect };
+}
+
+export function useCatalogueView(): CatalogueView {
+  const [page, setPage] = useState<ViewLife['page']>({ key: 0 });
+  // Until the first page has loaded (Android sends a finish before its error): that one page is fetched from the
+  // network, not the cache.
+  const [fresh, setFresh] = useState(true);
+  const [{ view, connect }] = useState(() => viewLife(setPage, setFresh));
+  return { page, fresh, view, connect };
+}
