@@ -1,6 +1,7 @@
-// Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
-// each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
-// links/linkRouting.ts carries the decision out.
+// Where every address goes, decided in one place: the checks around the nine rules, and the destination on each
+// system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
+// row of one table. links/linkRouting.ts carries the decision out.
+import { matchRule, type NavigationRule } from './navigationRules.ts';
 import {
   forInAppBrowserFrom,
   hostNameIn,
@@ -14,54 +15,19 @@ import type { LinkOffer } from './links/navigationRequest.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
 
-export type RuleAction = 'handOff' | 'remindThenHandOff';
-
-export type NavigationRule = {
-  readonly order: number;
-  /** Any one of these, found anywhere in the URL, matches; they are tried in this order. */
-  readonly fragments: readonly string[];
-  readonly action: RuleAction;
-};
-
-/** Tried in order; the first match wins. What happens without a match is the route handlers' to say. */
-export const navigationRules: readonly NavigationRule[] = Object.freeze(
-  (
-    [
-      { order: 1, fragments: ['tel:'], action: 'handOff' },
-      { order: 2, fragments: ['mailto:'], action: 'handOff' },
-      { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
-      { order: 4, fragments: ['maps'], action: 'handOff' },
-      { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
-      { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
-      { order: 7, fragments: ['instagram.com'], action: 'handOff' },
-      { order: 8, fragments: ['facebook.com'], action: 'handOff' },
-      { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
-    ] satisfies NavigationRule[]
-  ).map((rule) => Object.freeze({ ...rule, fragments: Object.freeze(rule.fragments) })),
-);
-
 /**
- * The first rule with a fragment in `url`, or undefined when none has.
- * The URL is matched exactly as the web view reports it: case-sensitive, not decoded or trimmed.
+ * How the catalogue's view comes to load a page: the navigation goes ahead, the view is sent there (a new window), or
+ * the caller loads it (a link from outside).
  */
-export function matchRule(url: string): NavigationRule | undefined {
-  // Plain loops, with no callback per rule: this runs on every navigation.
-  for (const rule of navigationRules) {
-    for (const fragment of rule.fragments) {
-      if (url.includes(fragment)) return rule;
-    }
-  }
-  return undefined;
-}
+export type InPlaceBy = 'navigation' | 'view' | 'caller';
 
 /** Where an address goes. `url` is the address to give that destination. */
 export type Destination =
-  /** The catalogue's view loads it: the navigation goes ahead, or the view is sent there. */
-  | { readonly kind: 'loadInPlace'; readonly url: string }
+  | { readonly kind: 'loadInPlace'; readonly url: string; readonly by: InPlaceBy }
   /** A frame inside the page loads it. */
   | { readonly kind: 'loadInFrame' }
-  /** iOS's in-app browser, over the app. */
-  | { readonly kind: 'inAppBrowser'; readonly url: string }
+  /** iOS's in-app browser, over the app; an address it refuses goes where `refused` says. */
+  | { readonly kind: 'inAppBrowser'; readonly url: string; readonly refused: Destination }
   /** Whatever app the system picks, outside this one. */
   | { readonly kind: 'system'; readonly url: string }
   /** Android: a browser app, named so that the system cannot give the catalogue's own address back to this app. */
@@ -74,6 +40,9 @@ export type LinkDecision = {
   readonly destination: Destination;
   /** The PDF reminder is scheduled first, so it is due 15 s after the tap. */
   readonly remindFirst: boolean;
+  /** The user is told when it opens nowhere: only for a download, which the user asked for; the rest fail as a
+   * browser's would. */
+  readonly tellUnopened: boolean;
   /** The route handler that decided, by name. */
   readonly decidedBy: string;
 };
@@ -122,7 +91,21 @@ const neverHandedOff: ReadonlySet<string> = new Set(['file', 'content', 'intent'
 
 const fileSaverFallback = /^data:attachment\/file;/i;
 
-const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'nothing' }) });
+const nothing: Decided = { destination: { kind: 'nothing' } };
+
+// The catalogue's view loads in place as each way in allows; a download never loads there.
+const inPlaceBy: Record<LinkOffer['via'], InPlaceBy> = {
+  navigation: 'navigation',
+  newWindow: 'view',
+  incoming: 'caller',
+  download: 'caller',
+};
+
+// Should the in-app browser refuse the address (it compares the scheme exactly), the system gets it.
+function inAppBrowser(parsed: Readonly<URL>): Destination {
+  const url = forInAppBrowserFrom(parsed);
+  return { kind: 'inAppBrowser', url, refused: { kind: 'system', url } };
+}
 
 /**
  * Outside the catalogue: iOS shows a web address in the in-app browser, given as it accepts it; Android gives the
@@ -131,104 +114,100 @@ const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'not
  */
 function handOff({ offer, context, address, webAddress }: Facts): Destination {
   if (webAddress === undefined || address.parsed === undefined) return { kind: 'system', url: offer.url };
-  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) };
+  if (context.system === 'ios') return inAppBrowser(address.parsed);
   if (hostNameIn(address) === catalogueHostOf(context)) return { kind: 'browserApp', url: webAddress };
   return { kind: 'system', url: offer.url };
 }
 
 /** Tried in this order; the first that decides wins. */
-export const routeHandlers: readonly RouteHandler[] = Object.freeze(
-  (
-    [
-      {
-        name: 'frame-own-load',
-        // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
-        decide: ({ offer }) =>
-          offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
-            ? { destination: { kind: 'loadInFrame' } }
-            : undefined,
-      },
-      {
-        name: 'catalogue-page-file',
-        // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
-        // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: (facts) => {
-          const { offer, context, scheme } = facts;
-          const catalogueBlob =
-            scheme === 'blob' &&
-            originIn(facts.address) === context.catalogueOrigin &&
-            (offer.via === 'download' ||
-              offer.via === 'newWindow' ||
-              (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
-          // file-saver (and jsPDF's save) in a web view whose user agent says Mac without Safari, as iPadOS's does,
-          // sends the page itself to the file as such a data: address, which WebKit drops.
-          const savedAsPage =
-            scheme === 'data' &&
-            offer.via === 'navigation' &&
-            offer.isMainFrame === true &&
-            fileSaverFallback.test(offer.url);
-          return catalogueBlob || savedAsPage ? { destination: { kind: 'pageFile', url: offer.url } } : undefined;
-        },
-      },
-      {
-        name: 'untouched-window',
-        // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
-        decide: ({ offer }) => (offer.via === 'newWindow' && offer.userTouched !== true ? nothing : undefined),
-      },
-      {
-        name: 'never-leaves',
-        decide: ({ offer, rule, scheme }) => {
-          if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
-          const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
-          return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url } } : nothing;
-        },
-      },
-      {
-        name: 'rule',
-        decide: (facts) =>
-          facts.rule === undefined
-            ? undefined
-            : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
-      },
-      {
-        name: 'other-app',
-        // The web view could only show an error page for it.
-        // Not a web address: only http and https ones are.
-        decide: ({ offer, scheme }) =>
-          scheme !== undefined && scheme !== 'http' && scheme !== 'https'
-            ? { destination: { kind: 'system', url: offer.url } }
-            : undefined,
-      },
-      {
-        name: 'download',
-        // A file the web view cannot show opens where the user can see and keep it.
-        decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
-      },
-      {
-        name: 'not-a-page',
-        // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-        decide: (facts) => (facts.offer.via === 'newWindow' && facts.webAddress === undefined ? nothing : undefined),
-      },
-      {
-        name: 'window-elsewhere',
-        // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
-        decide: (facts) => {
-          if (facts.offer.via !== 'newWindow') return undefined;
-          const { context, address, webAddress } = facts;
-          if (webAddress === undefined || address.parsed === undefined) return undefined;
-          if (originIn(address) === context.catalogueOrigin) return undefined;
-          return context.system === 'ios'
-            ? { destination: { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) } }
-            : { destination: { kind: 'browserApp', url: webAddress } };
-        },
-      },
-      {
-        name: 'in-place',
-        decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url } }),
-      },
-    ] satisfies RouteHandler[]
-  ).map((handler) => Object.freeze(handler)),
-);
+export const routeHandlers: readonly RouteHandler[] = [
+  {
+    name: 'frame-own-load',
+    // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
+    decide: ({ offer }) =>
+      offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
+        ? { destination: { kind: 'loadInFrame' } }
+        : undefined,
+  },
+  {
+    name: 'catalogue-page-file',
+    // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
+    // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
+    decide: (facts) => {
+      const { offer, context, scheme } = facts;
+      const catalogueBlob =
+        scheme === 'blob' &&
+        originIn(facts.address) === context.catalogueOrigin &&
+        (offer.via === 'download' ||
+          offer.via === 'newWindow' ||
+          (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
+      // file-saver (and jsPDF's save) in a web view whose user agent says Mac without Safari, as iPadOS's does,
+      // sends the page itself to the file as such a data: address, which WebKit drops.
+      const savedAsPage =
+        scheme === 'data' &&
+        offer.via === 'navigation' &&
+        offer.isMainFrame === true &&
+        fileSaverFallback.test(offer.url);
+      return catalogueBlob || savedAsPage ? { destination: { kind: 'pageFile', url: offer.url } } : undefined;
+    },
+  },
+  {
+    name: 'untouched-window',
+    // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
+    decide: ({ offer }) => (offer.via === 'newWindow' && offer.userTouched !== true ? nothing : undefined),
+  },
+  {
+    name: 'never-leaves',
+    decide: ({ offer, rule, scheme }) => {
+      if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
+      const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
+      return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url, by: 'navigation' } } : nothing;
+    },
+  },
+  {
+    name: 'rule',
+    decide: (facts) =>
+      facts.rule === undefined
+        ? undefined
+        : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
+  },
+  {
+    name: 'other-app',
+    // The web view could only show an error page for it.
+    // Not a web address: only http and https ones are.
+    decide: ({ offer, scheme }) =>
+      scheme !== undefined && scheme !== 'http' && scheme !== 'https'
+        ? { destination: { kind: 'system', url: offer.url } }
+        : undefined,
+  },
+  {
+    name: 'download',
+    // A file the web view cannot show opens where the user can see and keep it.
+    decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
+  },
+  {
+    name: 'not-a-page',
+    // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
+    decide: (facts) => (facts.offer.via === 'newWindow' && facts.webAddress === undefined ? nothing : undefined),
+  },
+  {
+    name: 'window-elsewhere',
+    // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
+    decide: (facts) => {
+      if (facts.offer.via !== 'newWindow') return undefined;
+      const { context, address, webAddress } = facts;
+      if (webAddress === undefined || address.parsed === undefined) return undefined;
+      if (originIn(address) === context.catalogueOrigin) return undefined;
+      return {
+        destination: context.system === 'ios' ? inAppBrowser(address.parsed) : { kind: 'browserApp', url: webAddress },
+      };
+    },
+  },
+  {
+    name: 'in-place',
+    decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url, by: inPlaceBy[offer.via] } }),
+  },
+];
 
 /** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
@@ -250,14 +229,32 @@ export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision
   for (const handler of routeHandlers) {
     const decided = handler.decide(facts);
     if (decided !== undefined) {
-      return { destination: decided.destination, remindFirst: decided.remindFirst ?? false, decidedBy: handler.name };
+      const { destination, remindFirst = false } = decided;
+      return { destination, remindFirst, tellUnopened: offer.via === 'download', decidedBy: handler.name };
     }
   }
   // The last handler always decides; this keeps the type honest.
-  return { destination: nothing.destination, remindFirst: false, decidedBy: 'none' };
+  return { destination: nothing.destination, remindFirst: false, tellUnopened: false, decidedBy: 'none' };
 }
 
 /** Whether a navigation the web view offered goes ahead in the web view. */
-export function loadsInWebView(decision: LinkDecision): boolean {
-  return decision.destination.kind === 'loadInPlace' || decision.destination.kind === 'loadInFrame';
+export function loadsInWebView({ destination }: LinkDecision): boolean {
+  return destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation');
+}
+
+/** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt); the native side puts null where it knows
+ * none. */
+export type Browsers = {
+  readonly defaultBrowserPackage?: string | null;
+  readonly preferredBrowserPackage?: string | null;
+  readonly browserPackages: readonly string[];
+};
+
+/**
+ * The browser app to name: the user's default, else the one Custom Tabs would pick, else any browser. Android reports
+ * every app that opens web addresses (visible through the template's <queries> for https VIEW intents), with or
+ * without Custom Tabs.
+ */
+export function chooseBrowser({ defaultBrowserPackage, preferredBrowserPackage, browserPackages }: Browsers) {
+  return [defaultBrowserPackage, preferredBrowserPackage, ...browserPackages].find((name) => !!name) ?? undefined;
 }

@@ -11,12 +11,13 @@ import { flush } from '../../test/flush.ts';
 type System = LinkContext['system'];
 
 /**
- * Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened`; a new window
- * finds a fresh touch of the user's unless `touched` is false.
+ * Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened` and the in-app
+ * browser's `refused`; a new window finds a fresh touch of the user's unless `touched` is false.
  */
 function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.resolve(), touched = true) {
   const log: string[] = [];
   const unopened: (() => void)[] = [];
+  const refused: (() => void)[] = [];
   const handOff = (where: string) => (url: string, whenUnopened: () => void) => {
     log.push(`${where} ${url}`);
     unopened.push(whenUnopened);
@@ -27,9 +28,12 @@ function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.r
       return scheduleReminder();
     },
     reminderFailed: (error) => log.push(`reminder failed: ${String(error)}`),
-    openInAppBrowser: handOff('in-app browser'),
+    openInAppBrowser: (url, whenRefused, whenUnopened) => {
+      refused.push(whenRefused);
+      handOff('in-app browser')(url, whenUnopened);
+    },
     openWithSystem: handOff('system'),
-    openInBrowserApp: handOff('browser app'),
+    openInBrowserApp: (url, _choose, whenUnopened) => handOff('browser app')(url, whenUnopened),
     goTo: (url) => log.push(`go to ${url}`),
     savePageFile: (url) => log.push(`page file ${url}`),
     tellUnopened: () => log.push('told unopened'),
@@ -37,7 +41,7 @@ function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.r
     logDecision: (offer, { destination, decidedBy }) =>
       log.push(`decided ${offer.via}: ${destination.kind} by ${decidedBy}`),
   };
-  return { effects, log, unopened };
+  return { effects, log, unopened, refused };
 }
 
 const routerOn = (system: System, effects: LinkEffects) =>
@@ -184,11 +188,11 @@ describe('the link router', () => {
     ['onNewWindow', pageFile, 'newWindow', {}],
     ['onDownload', pdf, 'download', {}],
     ['onIncomingLink', pdf, 'incoming', {}],
-  ])('%s %p offers the policy a main-frame %s of unknown type (%j)', (entry, url, via, seen) => {
+  ])('%s %p offers the policy a %s (%j)', (entry, url, via, seen) => {
     const heard: LinkOffer[] = [];
     const { effects } = recordedEffects();
     offer(routerOn('ios', { ...effects, logDecision: (offered) => heard.push(offered) }), entry, url);
-    expect(heard).toEqual([{ url, via, isMainFrame: true, navigationType: undefined, ...seen }]);
+    expect(heard).toEqual([{ url, via, ...seen }]);
     expect(effects.takeTouch).toHaveBeenCalledTimes('userTouched' in seen ? 1 : 0);
   });
 
@@ -251,6 +255,7 @@ describe('a link the PDF reminder comes first for', () => {
     expect(followLink(offered, { catalogueOrigin: catalogue, system: 'android' }, effects)).toStrictEqual({
       destination: { kind: 'browserApp', url: pdf },
       remindFirst: true,
+      tellUnopened: false,
       decidedBy: 'rule',
     });
   });
@@ -303,6 +308,24 @@ describe('a hand-off that opened nowhere', () => {
     expect(unopened).toHaveLength(1);
     expect(log).not.toContain('told unopened');
     unopened[0]?.();
+    expect(log.filter((line) => line === 'told unopened')).toHaveLength(told ? 1 : 0);
+  });
+});
+
+describe('an address the in-app browser refuses', () => {
+  // prettier-ignore
+  it.each<[Entry, string, boolean]>([
+    ['onDownload', `${catalogue}/arquivos/tabela.xlsx`, true],
+    ['onNavigation', 'https://www.instagram.com/talvoro', false],
+    ['onNewWindow', 'https://www.instagram.com/talvoro', false],
+  ])('iOS %s %p: goes to the system, which says when nothing opened; the user is told: %p', async (entry, url, told) => {
+    const { effects, log, unopened, refused } = recordedEffects();
+    offer(routerOn('ios', effects), entry, url);
+    await flush();
+    expect(refused).toHaveLength(1);
+    refused[0]?.();
+    expect(log.slice(-2)).toEqual([`in-app browser ${url}`, `system ${url}`]);
+    unopened[1]?.();
     expect(log.filter((line) => line === 'told unopened')).toHaveLength(told ? 1 : 0);
   });
 });
