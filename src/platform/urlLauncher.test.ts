@@ -101,6 +101,19 @@ describeIos('openInAppBrowser', () => {
     expect(fakeLauncher.browserUrl).toBe('https://www.facebook.com/talvoro');
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('opens the next address over one that has finished coming up', async () => {
+    const unopened = jest.fn();
+    openInAppBrowser('https://www.instagram.com/talvoro', jest.fn(), unopened);
+    await flush();
+    fakeLauncher.browserPresented();
+    openInAppBrowser('https://www.facebook.com/talvoro', jest.fn(), unopened);
+    await flush();
+    expect(fakeLauncher.browserUrl).toBe('https://www.facebook.com/talvoro');
+    fakeLauncher.closeBrowser();
+    expect(fakeLauncher.browserUrl).toBe('https://www.instagram.com/talvoro');
+    expect(unopened).not.toHaveBeenCalled();
+  });
 });
 
 describeAndroid('openInBrowserApp', () => {
