@@ -5,7 +5,6 @@ import { matchRule, type NavigationRule } from './navigationRules.ts';
 import {
   forInAppBrowserFrom,
   hostNameIn,
-  hostNameOf,
   originIn,
   readAddress,
   schemeOf,
@@ -70,7 +69,7 @@ type Facts = {
 // The catalogue's host, read once for each context (the screen makes one).
 const catalogueHosts = new WeakMap<LinkContext, string | undefined>();
 function catalogueHostOf(context: LinkContext): string | undefined {
-  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameOf(context.catalogueOrigin));
+  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameIn(readAddress(context.catalogueOrigin)));
   return catalogueHosts.get(context);
 }
 
