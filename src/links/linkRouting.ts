@@ -41,7 +41,8 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
       if (destination.by === 'view') effects.goTo(destination.url);
       return;
     case 'inAppBrowser':
-      effects.openInAppBrowser(destination.url, () => carryOut(destination.refused, unopened, effects), unopened);
+      const { refused } = destination;
+      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(refused.url, unopened), unopened);
       return;
     case 'system':
       effects.openWithSystem(destination.url, unopened);
