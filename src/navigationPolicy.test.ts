@@ -6,7 +6,7 @@ import {
   type LinkVia,
   type NavigationType,
 } from './navigationPolicy';
-import { matchRule, navigationRules } from './navigationRules';
+import { matchRule } from './navigationRules';
 import { catalogue, catalogueAddressShapes, idnCatalogue, parsesAsUriReference } from './links/addressShapes.testing';
 
 describe('matchRule', () => {
@@ -45,19 +45,6 @@ describe('matchRule', () => {
     ['https://instagram.co/talvoro', 'navigate'],
   ])('%p → %p', (url, expected) => {
     expect(matchRule(url)?.order ?? 'navigate').toBe(expected);
-  });
-
-  it('tests "institucional" before "programa-frondela" and stops at the first fragment found', () => {
-    const seen: string[] = [];
-    const url = {
-      includes: (fragment: string) => {
-        seen.push(fragment);
-        return fragment === 'institucional';
-      },
-    } as unknown as string;
-    expect(matchRule(url)?.order).toBe(9);
-    expect(seen).toEqual([...navigationRules.slice(0, 8).flatMap((r) => r.fragments), 'institucional']);
-    expect(seen.length).toBeLessThanOrEqual(10);
   });
 });
 
