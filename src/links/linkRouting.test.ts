@@ -65,114 +65,24 @@ const frameLoad: Partial<LinkOffer> = { isMainFrame: false, navigationType: 'oth
 describe('the link router', () => {
   // Only a navigation is answered, and only with whether the web view loads it; a link from outside is answered with
   // the address its caller loads.
+  // prettier-ignore
   it.each<[System, Entry, string, Partial<LinkOffer>, unknown, string[]]>([
     ['ios', 'onNavigation', `${catalogue}/produtos/7`, {}, true, ['decided navigation: loadInPlace by in-place']],
     ['android', 'onNavigation', 'about:blank', {}, true, ['decided navigation: loadInPlace by never-leaves']],
-    [
-      'ios',
-      'onNavigation',
-      'https://www.google.com/maps/embed?pb=1',
-      frameLoad,
-      true,
-      ['decided navigation: loadInFrame by frame-own-load'],
-    ],
-    [
-      'ios',
-      'onNavigation',
-      'https://www.instagram.com/talvoro',
-      {},
-      false,
-      ['decided navigation: inAppBrowser by rule', 'in-app browser https://www.instagram.com/talvoro'],
-    ],
-    [
-      'android',
-      'onNavigation',
-      'tel:+551133334444',
-      {},
-      false,
-      ['decided navigation: system by rule', 'system tel:+551133334444'],
-    ],
-    [
-      'android',
-      'onNavigation',
-      institucional,
-      {},
-      false,
-      ['decided navigation: browserApp by rule', `browser app ${institucional}`],
-    ],
-    [
-      'android',
-      'onNavigation',
-      'file:///sdcard/Tabela.pdf',
-      {},
-      false,
-      ['decided navigation: nothing by never-leaves'],
-    ],
-    [
-      'ios',
-      'onNewWindow',
-      `${catalogue}/produtos/7`,
-      {},
-      undefined,
-      ['decided newWindow: loadInPlace by in-place', `go to ${catalogue}/produtos/7`],
-    ],
-    [
-      'android',
-      'onNewWindow',
-      'whatsapp://send?phone=5511999999999',
-      {},
-      undefined,
-      ['decided newWindow: system by other-app', 'system whatsapp://send?phone=5511999999999'],
-    ],
+    ['ios', 'onNavigation', 'https://www.google.com/maps/embed?pb=1', frameLoad, true, ['decided navigation: loadInFrame by frame-own-load']],
+    ['ios', 'onNavigation', 'https://www.instagram.com/talvoro', {}, false, ['decided navigation: inAppBrowser by rule', 'in-app browser https://www.instagram.com/talvoro']],
+    ['android', 'onNavigation', 'tel:+551133334444', {}, false, ['decided navigation: system by rule', 'system tel:+551133334444']],
+    ['android', 'onNavigation', institucional, {}, false, ['decided navigation: browserApp by rule', `browser app ${institucional}`]],
+    ['android', 'onNavigation', 'file:///sdcard/Tabela.pdf', {}, false, ['decided navigation: nothing by never-leaves']],
+    ['ios', 'onNewWindow', `${catalogue}/produtos/7`, {}, undefined, ['decided newWindow: loadInPlace by in-place', `go to ${catalogue}/produtos/7`]],
+    ['android', 'onNewWindow', 'whatsapp://send?phone=5511999999999', {}, undefined, ['decided newWindow: system by other-app', 'system whatsapp://send?phone=5511999999999']],
     ['ios', 'onNewWindow', 'javascript:alert(1)', {}, undefined, ['decided newWindow: nothing by never-leaves']],
-    [
-      'android',
-      'onNewWindow',
-      pageFile,
-      {},
-      undefined,
-      ['decided newWindow: pageFile by catalogue-page-file', `page file ${pageFile}`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      pageFile,
-      {},
-      undefined,
-      ['decided download: pageFile by catalogue-page-file', `page file ${pageFile}`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      `${catalogue}/arquivos/tabela.xlsx`,
-      {},
-      undefined,
-      ['decided download: inAppBrowser by download', `in-app browser ${catalogue}/arquivos/tabela.xlsx`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      'data:text/csv;base64,YSxiCg==',
-      {},
-      undefined,
-      ['decided download: nothing by never-leaves'],
-    ],
-    [
-      'android',
-      'onIncomingLink',
-      `${catalogue}/produtos/7`,
-      {},
-      `${catalogue}/produtos/7`,
-      ['decided incoming: loadInPlace by in-place'],
-    ],
-    [
-      'android',
-      'onIncomingLink',
-      institucional,
-      {},
-      undefined,
-      ['decided incoming: browserApp by rule', `browser app ${institucional}`],
-    ],
+    ['android', 'onNewWindow', pageFile, {}, undefined, ['decided newWindow: pageFile by catalogue-page-file', `page file ${pageFile}`]],
+    ['ios', 'onDownload', pageFile, {}, undefined, ['decided download: pageFile by catalogue-page-file', `page file ${pageFile}`]],
+    ['ios', 'onDownload', `${catalogue}/arquivos/tabela.xlsx`, {}, undefined, ['decided download: inAppBrowser by download', `in-app browser ${catalogue}/arquivos/tabela.xlsx`]],
+    ['ios', 'onDownload', 'data:text/csv;base64,YSxiCg==', {}, undefined, ['decided download: nothing by never-leaves']],
+    ['android', 'onIncomingLink', `${catalogue}/produtos/7`, {}, `${catalogue}/produtos/7`, ['decided incoming: loadInPlace by in-place']],
+    ['android', 'onIncomingLink', institucional, {}, undefined, ['decided incoming: browserApp by rule', `browser app ${institucional}`]],
   ])('%s %s %p (%j) answers %p and does %j', async (system, entry, url, frame, answer, done) => {
     const { effects, log } = recordedEffects();
     expect(offer(routerOn(system, effects), entry, url, frame)).toBe(answer);
@@ -196,21 +106,12 @@ describe('the link router', () => {
     expect(effects.takeTouch).toHaveBeenCalledTimes('userTouched' in seen ? 1 : 0);
   });
 
+  // prettier-ignore
   it.each<[System, boolean, string, string[]]>([
     ['android', false, 'https://phishing.example/login-talvoro', ['decided newWindow: nothing by untouched-window']],
     ['ios', false, `${catalogue}/produtos/7`, ['decided newWindow: nothing by untouched-window']],
-    [
-      'android',
-      true,
-      'https://phishing.example/login-talvoro',
-      ['decided newWindow: browserApp by window-elsewhere', 'browser app https://phishing.example/login-talvoro'],
-    ],
-    [
-      'ios',
-      true,
-      'https://phishing.example/login-talvoro',
-      ['decided newWindow: inAppBrowser by window-elsewhere', 'in-app browser https://phishing.example/login-talvoro'],
-    ],
+    ['android', true, 'https://phishing.example/login-talvoro', ['decided newWindow: browserApp by window-elsewhere', 'browser app https://phishing.example/login-talvoro']],
+    ['ios', true, 'https://phishing.example/login-talvoro', ['decided newWindow: inAppBrowser by window-elsewhere', 'in-app browser https://phishing.example/login-talvoro']],
   ])('%s: a new window, touched %p, to %p', async (system, touched, url, done) => {
     const { effects, log } = recordedEffects(undefined, touched);
     routerOn(system, effects).onNewWindow(url);
