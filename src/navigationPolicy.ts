@@ -178,5 +178,5 @@ export type Browsers = {
  * without Custom Tabs.
  */
 export function chooseBrowser({ defaultBrowserPackage, preferredBrowserPackage, browserPackages }: Browsers) {
-  return [defaultBrowserPackage, preferredBrowserPackage, ...browserPackages].find((name) => !!name) ?? undefined;
+  return [defaultBrowserPackage, preferredBrowserPackage, ...browserPackages].find(Boolean) ?? undefined;
 }

@@ -91,7 +91,8 @@ export function useIncomingLinks(
       setFirstUrl(url);
       return true;
     };
-    const waited = setTimeout(() => settleFirst(startUrl), launchLinkWaitMs);
+    const settleStart = () => settleFirst(startUrl);
+    const waited = setTimeout(settleStart, launchLinkWaitMs);
     const stop = watchIncomingLinks(
       startUrl,
       (url) => {
@@ -100,7 +101,7 @@ export function useIncomingLinks(
         if (viewExists.current) latest.current.openPage(load);
         else held.current = load;
       },
-      () => settleFirst(startUrl),
+      settleStart,
     );
     return () => {
       clearTimeout(waited);

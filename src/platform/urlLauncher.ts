@@ -16,11 +16,6 @@ function attempt<T>(call: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(call()));
 }
 
-/** expo-web-browser's answer when another address's in-app browser is still coming up. */
-function isLocked(result: unknown): boolean {
-  return (result as Partial<WebBrowser.WebBrowserResult> | undefined)?.type === WebBrowser.WebBrowserResultType.LOCKED;
-}
-
 /** Opens `url` exactly as given, through the system (Linking.openURL), and returns at once. */
 export function openWithSystem(url: string, unopened: Unopened = ignore): void {
   attempt(() => Linking.openURL(url)).then(ignore, unopened);
@@ -32,7 +27,9 @@ export function openWithSystem(url: string, unopened: Unopened = ignore): void {
  */
 export function openInAppBrowser(url: string, refused: () => void, unopened: Unopened = ignore): void {
   attempt(() => WebBrowser.openBrowserAsync(url)).then(
-    (result) => (isLocked(result) ? unopened() : undefined),
+    // expo-web-browser's answer when another address's in-app browser is still coming up.
+    (result: Partial<WebBrowser.WebBrowserResult> | undefined) =>
+      result?.type === WebBrowser.WebBrowserResultType.LOCKED ? unopened() : undefined,
     refused,
   );
 }
