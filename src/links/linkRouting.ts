@@ -65,7 +65,10 @@ export function followLink(offer: LinkOffer, context: LinkContext, effects: Link
     return decision;
   }
   // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
-  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).catch(effects.reminderFailed).then(go);
+  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(go, (error: unknown) => {
+    effects.reminderFailed(error);
+    go();
+  });
   return decision;
 }
 
