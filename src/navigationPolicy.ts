@@ -25,6 +25,7 @@ type SystemDestination = { readonly kind: 'system'; readonly url: string };
 
 /** Where an address goes. `url` is the address to give that destination. */
 export type Destination =
+  /** The catalogue's view loads it, as `by` says. */
   | { readonly kind: 'loadInPlace'; readonly url: string; readonly by: InPlaceBy }
   /** A frame inside the page loads it. */
   | { readonly kind: 'loadInFrame' }
@@ -41,8 +42,7 @@ export type LinkDecision = {
   readonly destination: Destination;
   /** The PDF reminder is scheduled first, so it is due 15 s after the tap. */
   readonly remindFirst: boolean;
-  /** The user is told when it opens nowhere: only for a download, which the user asked for; the rest fail as a
-   * browser's would. */
+  /** Whether the user is told when it opens nowhere: a download, which the user asked for; the rest fail silently. */
   readonly tellUnopened: boolean;
   /** The route handler that decided, by name. */
   readonly decidedBy: string;
@@ -164,8 +164,7 @@ export function loadsInWebView({ destination }: LinkDecision): boolean {
   return destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation');
 }
 
-/** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt); the native side puts null where it knows
- * none. */
+/** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt), with null where it knows none. */
 export type Browsers = {
   readonly defaultBrowserPackage?: string | null;
   readonly preferredBrowserPackage?: string | null;
