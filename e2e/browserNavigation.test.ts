@@ -11,7 +11,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { decideLink, matchRule, type Destination, type NavigationType } from '../src/navigationPolicy.ts';
+import { decideLink, type Destination, type NavigationType } from '../src/navigationPolicy.ts';
+import { matchRule } from '../src/navigationRules.ts';
 import { launchChromium } from './chromium.ts';
 import { serveDemo, type DemoServer } from './demoServer.ts';
 import {

@@ -26,29 +26,16 @@ function parses(run: () => void): number {
 const tap = (url: string): LinkOffer => ({ url, via: 'navigation', isMainFrame: true, navigationType: 'click' });
 
 describe.each<LinkContext['system']>(['android', 'ios'])('on %s', (system) => {
-  it.each<[string, LinkOffer, number]>(
-    [
-      ['a page of the catalogue, which needs its scheme alone', tap(`${catalogue}/produtos/cadeira`), 0],
-      ["the catalogue's own host handed off", tap(`${catalogue}/institucional`), 1],
-      ['another host handed off', tap('https://www.instagram.com/talvoro/')],
-      [
-        'a file the page made',
-        { url: `blob:${catalogue}/5f0c`, via: 'download', isMainFrame: undefined, navigationType: undefined },
-        1,
-      ],
-      [
-        'a tapped new window',
-        {
-          url: `${catalogue}/produtos`,
-          via: 'newWindow',
-          isMainFrame: undefined,
-          navigationType: undefined,
-          userTouched: true,
-        },
-        1,
-      ],
-    ].map(([what, offer, times = 1]) => [what, offer, times] as [string, LinkOffer, number]),
-  )('parses the address of %s at most once, and the catalogue address once for every decision', (_, offer, times) => {
+  const download = (url: string): LinkOffer => ({ url, via: 'download' });
+  const tappedWindow = (url: string): LinkOffer => ({ url, via: 'newWindow', userTouched: true });
+  // prettier-ignore
+  it.each<[string, LinkOffer, number]>([
+    ['a page of the catalogue, which needs its scheme alone', tap(`${catalogue}/produtos/cadeira`), 0],
+    ["the catalogue's own host handed off", tap(`${catalogue}/institucional`), 1],
+    ['another host handed off', tap('https://www.instagram.com/talvoro/'), 1],
+    ['a file the page made', download(`blob:${catalogue}/5f0c`), 1],
+    ['a tapped new window', tappedWindow(`${catalogue}/produtos`), 1],
+  ])('parses the address of %s at most once, and the catalogue address once for every decision', (_, offer, times) => {
     const context: LinkContext = { catalogueOrigin: catalogue, system };
     expect(parses(() => decideLink(offer, context))).toBeLessThanOrEqual(times + 1);
     expect(parses(() => [1, 2, 3].forEach(() => decideLink(offer, context)))).toBe(3 * times);

@@ -1,10 +1,10 @@
-// Where every address goes, decided in one place: the nine rules, the checks around them, and the destination on
-// each system. Pure: the catalogue's host and the system are inputs, so every case is a row of one table.
-// links/linkRouting.ts carries the decision out.
+// Where every address goes, decided in one place: the checks around the nine rules, and the destination on each
+// system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
+// row of one table. links/linkRouting.ts carries the decision out.
+import { matchRule, type NavigationRule } from './navigationRules.ts';
 import {
   forInAppBrowserFrom,
   hostNameIn,
-  hostNameOf,
   originIn,
   readAddress,
   schemeOf,
@@ -14,56 +14,24 @@ import type { LinkOffer } from './links/navigationRequest.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
 
-export type RuleAction = 'handOff' | 'remindThenHandOff';
-
-export type NavigationRule = {
-  readonly order: number;
-  /** Any one of these, found anywhere in the URL, matches; they are tried in this order. */
-  readonly fragments: readonly string[];
-  readonly action: RuleAction;
-};
-
-/** Tried in order; the first match wins. What happens without a match is the route handlers' to say. */
-export const navigationRules: readonly NavigationRule[] = Object.freeze(
-  (
-    [
-      { order: 1, fragments: ['tel:'], action: 'handOff' },
-      { order: 2, fragments: ['mailto:'], action: 'handOff' },
-      { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
-      { order: 4, fragments: ['maps'], action: 'handOff' },
-      { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
-      { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
-      { order: 7, fragments: ['instagram.com'], action: 'handOff' },
-      { order: 8, fragments: ['facebook.com'], action: 'handOff' },
-      { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
-    ] satisfies NavigationRule[]
-  ).map((rule) => Object.freeze({ ...rule, fragments: Object.freeze(rule.fragments) })),
-);
-
 /**
- * The first rule with a fragment in `url`, or undefined when none has.
- * The URL is matched exactly as the web view reports it: case-sensitive, not decoded or trimmed.
+ * How the catalogue's view comes to load a page: the navigation goes ahead, the view is sent there (a new window), or
+ * the caller loads it (a link from outside).
  */
-export function matchRule(url: string): NavigationRule | undefined {
-  // Plain loops, with no callback per rule: this runs on every navigation.
-  for (const rule of navigationRules) {
-    for (const fragment of rule.fragments) {
-      if (url.includes(fragment)) return rule;
-    }
-  }
-  return undefined;
-}
+export type InPlaceBy = 'navigation' | 'view' | 'caller';
+
+/** Whatever app the system picks, outside this one. */
+type SystemDestination = { readonly kind: 'system'; readonly url: string };
 
 /** Where an address goes. `url` is the address to give that destination. */
 export type Destination =
-  /** The catalogue's view loads it: the navigation goes ahead, or the view is sent there. */
-  | { readonly kind: 'loadInPlace'; readonly url: string }
+  /** The catalogue's view loads it, as `by` says. */
+  | { readonly kind: 'loadInPlace'; readonly url: string; readonly by: InPlaceBy }
   /** A frame inside the page loads it. */
   | { readonly kind: 'loadInFrame' }
-  /** iOS's in-app browser, over the app. */
-  | { readonly kind: 'inAppBrowser'; readonly url: string }
-  /** Whatever app the system picks, outside this one. */
-  | { readonly kind: 'system'; readonly url: string }
+  /** iOS's in-app browser, over the app; an address it refuses goes to the system, as `refused` says. */
+  | { readonly kind: 'inAppBrowser'; readonly url: string; readonly refused: SystemDestination }
+  | SystemDestination
   /** Android: a browser app, named so that the system cannot give the catalogue's own address back to this app. */
   | { readonly kind: 'browserApp'; readonly url: string }
   /** A file the catalogue's page made itself: only that page can read it, and it sends it to the app. */
@@ -74,6 +42,8 @@ export type LinkDecision = {
   readonly destination: Destination;
   /** The PDF reminder is scheduled first, so it is due 15 s after the tap. */
   readonly remindFirst: boolean;
+  /** Whether the user is told when it opens nowhere: a download, which the user asked for; the rest fail silently. */
+  readonly tellUnopened: boolean;
   /** The route handler that decided, by name. */
   readonly decidedBy: string;
 };
@@ -85,179 +55,127 @@ export type LinkContext = {
   readonly system: 'android' | 'ios';
 };
 
-/** A handler reads `address` and `webAddress` only when it needs them: each read after the first costs nothing, the
- * first parses. */
-type Facts = {
-  readonly offer: LinkOffer;
-  readonly context: LinkContext;
-  readonly rule: NavigationRule | undefined;
-  /** The address read once, as a browser's URL parser reads it: scheme, web address, and the parse for the rest. */
-  readonly address: AddressReading;
-  readonly scheme: string | undefined;
-  /** The address as a browser's URL parser gives it, when it is http or https. */
-  readonly webAddress: string | undefined;
-};
-
 // The catalogue's host, read once for each context (the screen makes one).
 const catalogueHosts = new WeakMap<LinkContext, string | undefined>();
 function catalogueHostOf(context: LinkContext): string | undefined {
-  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameOf(context.catalogueOrigin));
+  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameIn(readAddress(context.catalogueOrigin)));
   return catalogueHosts.get(context);
 }
 
-type Decided = { readonly destination: Destination; readonly remindFirst?: boolean };
-
-export type RouteHandler = {
-  readonly name: string;
-  /** Undefined passes the address on to the next handler. */
-  readonly decide: (facts: Facts) => Decided | undefined;
-};
-
 // Only these are the user's doing; iOS also asks for every frame's own loading, which embeds start by themselves.
-const userActions: ReadonlySet<string> = new Set(['click', 'formsubmit']);
+const userActions: ReadonlySet<string | undefined> = new Set(['click', 'formsubmit']);
 // The web view's own blank, generated and script URLs: they load in place when no rule matched, and leave never.
-const webViewsOwn: ReadonlySet<string> = new Set(['about', 'data', 'blob', 'javascript']);
+const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', 'blob', 'javascript']);
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
-const neverHandedOff: ReadonlySet<string> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
+const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
 
 const fileSaverFallback = /^data:attachment\/file;/i;
 
-const nothing: Decided = Object.freeze({ destination: Object.freeze({ kind: 'nothing' }) });
+const nothing: Destination = { kind: 'nothing' };
+
+// The catalogue's view loads in place as each way in allows; a download never loads there.
+const inPlaceBy: Record<LinkOffer['via'], InPlaceBy> = {
+  navigation: 'navigation',
+  newWindow: 'view',
+  incoming: 'caller',
+  download: 'caller',
+};
+
+// Should the in-app browser refuse the address (it compares the scheme exactly), the system gets it.
+function inAppBrowser(parsed: Readonly<URL>): Destination {
+  const url = forInAppBrowserFrom(parsed);
+  return { kind: 'inAppBrowser', url, refused: { kind: 'system', url } };
+}
 
 /**
  * Outside the catalogue: iOS shows a web address in the in-app browser, given as it accepts it; Android gives the
  * catalogue's own host to a browser app (its links open this app, which would hand them off again, without end)
  * and everything else, exactly as written, to the system.
  */
-function handOff({ offer, context, address, webAddress }: Facts): Destination {
-  if (webAddress === undefined || address.parsed === undefined) return { kind: 'system', url: offer.url };
-  if (context.system === 'ios') return { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) };
+function handOff(url: string, context: LinkContext, address: AddressReading): Destination {
+  const { webAddress, parsed } = address;
+  if (webAddress === undefined || parsed === undefined) return { kind: 'system', url };
+  if (context.system === 'ios') return inAppBrowser(parsed);
   if (hostNameIn(address) === catalogueHostOf(context)) return { kind: 'browserApp', url: webAddress };
-  return { kind: 'system', url: offer.url };
+  return { kind: 'system', url };
 }
 
-/** Tried in this order; the first that decides wins. */
-export const routeHandlers: readonly RouteHandler[] = Object.freeze(
-  (
-    [
-      {
-        name: 'frame-own-load',
-        // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
-        decide: ({ offer }) =>
-          offer.via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')
-            ? { destination: { kind: 'loadInFrame' } }
-            : undefined,
-      },
-      {
-        name: 'catalogue-page-file',
-        // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS
-        // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
-        decide: (facts) => {
-          const { offer, context, scheme } = facts;
-          const catalogueBlob =
-            scheme === 'blob' &&
-            originIn(facts.address) === context.catalogueOrigin &&
-            (offer.via === 'download' ||
-              offer.via === 'newWindow' ||
-              (offer.via === 'navigation' && offer.isMainFrame === true && offer.navigationType === 'click'));
-          // file-saver (and jsPDF's save) in a web view whose user agent says Mac without Safari, as iPadOS's does,
-          // sends the page itself to the file as such a data: address, which WebKit drops.
-          const savedAsPage =
-            scheme === 'data' &&
-            offer.via === 'navigation' &&
-            offer.isMainFrame === true &&
-            fileSaverFallback.test(offer.url);
-          return catalogueBlob || savedAsPage ? { destination: { kind: 'pageFile', url: offer.url } } : undefined;
-        },
-      },
-      {
-        name: 'untouched-window',
-        // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
-        decide: ({ offer }) => (offer.via === 'newWindow' && offer.userTouched !== true ? nothing : undefined),
-      },
-      {
-        name: 'never-leaves',
-        decide: ({ offer, rule, scheme }) => {
-          if (scheme === undefined || !neverHandedOff.has(scheme)) return undefined;
-          const inPlace = offer.via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
-          return inPlace ? { destination: { kind: 'loadInPlace', url: offer.url } } : nothing;
-        },
-      },
-      {
-        name: 'rule',
-        decide: (facts) =>
-          facts.rule === undefined
-            ? undefined
-            : { destination: handOff(facts), remindFirst: facts.rule.action === 'remindThenHandOff' },
-      },
-      {
-        name: 'other-app',
-        // The web view could only show an error page for it.
-        // Not a web address: only http and https ones are.
-        decide: ({ offer, scheme }) =>
-          scheme !== undefined && scheme !== 'http' && scheme !== 'https'
-            ? { destination: { kind: 'system', url: offer.url } }
-            : undefined,
-      },
-      {
-        name: 'download',
-        // A file the web view cannot show opens where the user can see and keep it.
-        decide: (facts) => (facts.offer.via === 'download' ? { destination: handOff(facts) } : undefined),
-      },
-      {
-        name: 'not-a-page',
-        // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-        decide: (facts) => (facts.offer.via === 'newWindow' && facts.webAddress === undefined ? nothing : undefined),
-      },
-      {
-        name: 'window-elsewhere',
-        // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
-        decide: (facts) => {
-          if (facts.offer.via !== 'newWindow') return undefined;
-          const { context, address, webAddress } = facts;
-          if (webAddress === undefined || address.parsed === undefined) return undefined;
-          if (originIn(address) === context.catalogueOrigin) return undefined;
-          return context.system === 'ios'
-            ? { destination: { kind: 'inAppBrowser', url: forInAppBrowserFrom(address.parsed) } }
-            : { destination: { kind: 'browserApp', url: webAddress } };
-        },
-      },
-      {
-        name: 'in-place',
-        decide: ({ offer }) => ({ destination: { kind: 'loadInPlace', url: offer.url } }),
-      },
-    ] satisfies RouteHandler[]
-  ).map((handler) => Object.freeze(handler)),
-);
-
-/** Where `offer` goes, and which handler said so. Schemes and hosts are read as a browser's URL parser reads them. */
+/**
+ * Where `offer` goes, and which route handler said so: they are asked in order, and the first that decides wins.
+ * Schemes and hosts are read as a browser's URL parser reads them; the address is parsed at most once, and only when
+ * a handler asks: a page that loads in place needs its scheme alone.
+ */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
-  // Parsed at most once, and only when a handler asks: a page that loads in place needs its scheme alone.
+  const { url, via } = offer;
+  const rule: NavigationRule | undefined = matchRule(url);
+  const scheme = schemeOf(url);
   let address: AddressReading | undefined;
-  const read = () => (address ??= readAddress(offer.url));
-  const facts: Facts = {
-    offer,
-    context,
-    rule: matchRule(offer.url),
-    scheme: schemeOf(offer.url),
-    get address() {
-      return read();
-    },
-    get webAddress() {
-      return read().webAddress;
-    },
-  };
-  for (const handler of routeHandlers) {
-    const decided = handler.decide(facts);
-    if (decided !== undefined) {
-      return { destination: decided.destination, remindFirst: decided.remindFirst ?? false, decidedBy: handler.name };
+  const read = () => (address ??= readAddress(url));
+  const mainFrame = via === 'navigation' && offer.isMainFrame === true;
+  const decided = (decidedBy: string, destination: Destination, remindFirst = false): LinkDecision => ({
+    destination,
+    remindFirst,
+    tellUnopened: via === 'download',
+    decidedBy,
+  });
+
+  // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
+  if (via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')) {
+    return decided('frame-own-load', { kind: 'loadInFrame' });
+  }
+  // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS alone
+  // says so; the page's own script saves what it sees): the web views cannot save those themselves. file-saver (and
+  // jsPDF's save) in a web view whose user agent says Mac without Safari, as iPadOS's does, sends the page itself to
+  // the file as such a data: address, which WebKit drops.
+  const pageFile =
+    scheme === 'blob'
+      ? originIn(read()) === context.catalogueOrigin &&
+        (via === 'download' || via === 'newWindow' || (mainFrame && offer.navigationType === 'click'))
+      : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
+  if (pageFile) return decided('catalogue-page-file', { kind: 'pageFile', url });
+  // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
+  if (via === 'newWindow' && offer.userTouched !== true) return decided('untouched-window', nothing);
+  if (neverHandedOff.has(scheme)) {
+    const inPlace = via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
+    return decided('never-leaves', inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing);
+  }
+  if (rule !== undefined) return decided('rule', handOff(url, context, read()), rule.action === 'remindThenHandOff');
+  // Not a web address (only http and https ones are): the web view could only show an error page for it.
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return decided('other-app', { kind: 'system', url });
+  }
+  // A file the web view cannot show opens where the user can see and keep it.
+  if (via === 'download') return decided('download', handOff(url, context, read()));
+  if (via === 'newWindow') {
+    const { webAddress, parsed } = read();
+    // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
+    if (webAddress === undefined || parsed === undefined) return decided('not-a-page', nothing);
+    // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
+    if (originIn(read()) !== context.catalogueOrigin) {
+      const elsewhere = context.system === 'ios' ? inAppBrowser(parsed) : { kind: 'browserApp', url: webAddress };
+      return decided('window-elsewhere', elsewhere as Destination);
     }
   }
-  // The last handler always decides; this keeps the type honest.
-  return { destination: nothing.destination, remindFirst: false, decidedBy: 'none' };
+  return decided('in-place', { kind: 'loadInPlace', url, by: inPlaceBy[via] });
 }
 
 /** Whether a navigation the web view offered goes ahead in the web view. */
-export function loadsInWebView(decision: LinkDecision): boolean {
-  return decision.destination.kind === 'loadInPlace' || decision.destination.kind === 'loadInFrame';
+export function loadsInWebView({ destination }: LinkDecision): boolean {
+  return destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation');
+}
+
+/** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt), with null where it knows none. */
+export type Browsers = {
+  readonly defaultBrowserPackage?: string | null;
+  readonly preferredBrowserPackage?: string | null;
+  readonly browserPackages: readonly string[];
+};
+
+/**
+ * The browser app to name: the user's default, else the one Custom Tabs would pick, else any browser. Android reports
+ * every app that opens web addresses (visible through the template's <queries> for https VIEW intents), with or
+ * without Custom Tabs.
+ */
+export function chooseBrowser({ defaultBrowserPackage, preferredBrowserPackage, browserPackages }: Browsers) {
+  return [defaultBrowserPackage, preferredBrowserPackage, ...browserPackages].find(Boolean) ?? undefined;
 }

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
-import { matchRule, navigationRules } from '../../src/navigationPolicy.ts';
+import { matchRule, navigationRules } from '../../src/navigationRules.ts';
 import { projectRoot } from '../expo.mjs';
 
 const CORPUS_SIZE = 20_000;

@@ -8,7 +8,8 @@ import { URL as ShippedURL } from 'whatwg-url-minimum';
 
 const [policyFile, corpusFile, warmUp, timed] = process.argv.slice(2);
 globalThis.URL = ShippedURL;
-const { decideLink, matchRule, navigationRules } = await import(pathToFileURL(policyFile).href);
+const { decideLink } = await import(pathToFileURL(policyFile).href);
+const { matchRule, navigationRules } = await import(new URL('navigationRules.mjs', pathToFileURL(policyFile)).href);
 const corpus = JSON.parse(readFileSync(corpusFile, 'utf8'));
 
 /**

@@ -1,5 +1,5 @@
 // The start address's validation. Read by app.config.ts under Node and again by the app, so it imports nothing native.
-import { matchRule } from '../navigationPolicy.ts';
+import { matchRule } from '../navigationRules.ts';
 
 export const CATALOGUE_START_URL_VARIABLE = 'CATALOGUE_START_URL';
 export const defaultCatalogueStartUrl = 'https://catalogo.talvoro.com.br';

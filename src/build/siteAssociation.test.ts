@@ -1,4 +1,4 @@
-import { matchRule, type NavigationRule } from '../navigationPolicy.ts';
+import { matchRule, type NavigationRule } from '../navigationRules.ts';
 import { readBuildTimeSettings } from './buildTimeSettings.ts';
 import { appleAppSiteAssociation, assetLinks, fragmentsAfterTheHost, siteAssociationFiles } from './siteAssociation.ts';
 

@@ -1,7 +1,7 @@
 // The two files the catalogue's site serves to vouch for the app, so that the systems open its links in it. Read by
 // scripts/site-association.mjs under Node, so nothing native here.
 import { appIdentifier } from './appFrame.ts';
-import { navigationRules, type NavigationRule } from '../navigationPolicy.ts';
+import { navigationRules, type NavigationRule } from '../navigationRules.ts';
 
 export const assetLinksPath = '.well-known/assetlinks.json';
 export const appleAppSiteAssociationPath = '.well-known/apple-app-site-association';

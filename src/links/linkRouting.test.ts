@@ -11,12 +11,13 @@ import { flush } from '../../test/flush.ts';
 type System = LinkContext['system'];
 
 /**
- * Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened`; a new window
- * finds a fresh touch of the user's unless `touched` is false.
+ * Effects that write what they are asked into one log, in order, and keep each hand-off's `unopened` and the in-app
+ * browser's `refused`; a new window finds a fresh touch of the user's unless `touched` is false.
  */
 function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.resolve(), touched = true) {
   const log: string[] = [];
   const unopened: (() => void)[] = [];
+  const refused: (() => void)[] = [];
   const handOff = (where: string) => (url: string, whenUnopened: () => void) => {
     log.push(`${where} ${url}`);
     unopened.push(whenUnopened);
@@ -27,9 +28,12 @@ function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.r
       return scheduleReminder();
     },
     reminderFailed: (error) => log.push(`reminder failed: ${String(error)}`),
-    openInAppBrowser: handOff('in-app browser'),
+    openInAppBrowser: (url, whenRefused, whenUnopened) => {
+      refused.push(whenRefused);
+      handOff('in-app browser')(url, whenUnopened);
+    },
     openWithSystem: handOff('system'),
-    openInBrowserApp: handOff('browser app'),
+    openInBrowserApp: (url, _choose, whenUnopened) => handOff('browser app')(url, whenUnopened),
     goTo: (url) => log.push(`go to ${url}`),
     savePageFile: (url) => log.push(`page file ${url}`),
     tellUnopened: () => log.push('told unopened'),
@@ -37,7 +41,7 @@ function recordedEffects(scheduleReminder: () => Promise<void> = () => Promise.r
     logDecision: (offer, { destination, decidedBy }) =>
       log.push(`decided ${offer.via}: ${destination.kind} by ${decidedBy}`),
   };
-  return { effects, log, unopened };
+  return { effects, log, unopened, refused };
 }
 
 const routerOn = (system: System, effects: LinkEffects) =>
@@ -61,114 +65,24 @@ const frameLoad: Partial<LinkOffer> = { isMainFrame: false, navigationType: 'oth
 describe('the link router', () => {
   // Only a navigation is answered, and only with whether the web view loads it; a link from outside is answered with
   // the address its caller loads.
+  // prettier-ignore
   it.each<[System, Entry, string, Partial<LinkOffer>, unknown, string[]]>([
     ['ios', 'onNavigation', `${catalogue}/produtos/7`, {}, true, ['decided navigation: loadInPlace by in-place']],
     ['android', 'onNavigation', 'about:blank', {}, true, ['decided navigation: loadInPlace by never-leaves']],
-    [
-      'ios',
-      'onNavigation',
-      'https://www.google.com/maps/embed?pb=1',
-      frameLoad,
-      true,
-      ['decided navigation: loadInFrame by frame-own-load'],
-    ],
-    [
-      'ios',
-      'onNavigation',
-      'https://www.instagram.com/talvoro',
-      {},
-      false,
-      ['decided navigation: inAppBrowser by rule', 'in-app browser https://www.instagram.com/talvoro'],
-    ],
-    [
-      'android',
-      'onNavigation',
-      'tel:+551133334444',
-      {},
-      false,
-      ['decided navigation: system by rule', 'system tel:+551133334444'],
-    ],
-    [
-      'android',
-      'onNavigation',
-      institucional,
-      {},
-      false,
-      ['decided navigation: browserApp by rule', `browser app ${institucional}`],
-    ],
-    [
-      'android',
-      'onNavigation',
-      'file:///sdcard/Tabela.pdf',
-      {},
-      false,
-      ['decided navigation: nothing by never-leaves'],
-    ],
-    [
-      'ios',
-      'onNewWindow',
-      `${catalogue}/produtos/7`,
-      {},
-      undefined,
-      ['decided newWindow: loadInPlace by in-place', `go to ${catalogue}/produtos/7`],
-    ],
-    [
-      'android',
-      'onNewWindow',
-      'whatsapp://send?phone=5511999999999',
-      {},
-      undefined,
-      ['decided newWindow: system by other-app', 'system whatsapp://send?phone=5511999999999'],
-    ],
+    ['ios', 'onNavigation', 'https://www.google.com/maps/embed?pb=1', frameLoad, true, ['decided navigation: loadInFrame by frame-own-load']],
+    ['ios', 'onNavigation', 'https://www.instagram.com/talvoro', {}, false, ['decided navigation: inAppBrowser by rule', 'in-app browser https://www.instagram.com/talvoro']],
+    ['android', 'onNavigation', 'tel:+551133334444', {}, false, ['decided navigation: system by rule', 'system tel:+551133334444']],
+    ['android', 'onNavigation', institucional, {}, false, ['decided navigation: browserApp by rule', `browser app ${institucional}`]],
+    ['android', 'onNavigation', 'file:///sdcard/Tabela.pdf', {}, false, ['decided navigation: nothing by never-leaves']],
+    ['ios', 'onNewWindow', `${catalogue}/produtos/7`, {}, undefined, ['decided newWindow: loadInPlace by in-place', `go to ${catalogue}/produtos/7`]],
+    ['android', 'onNewWindow', 'whatsapp://send?phone=5511999999999', {}, undefined, ['decided newWindow: system by other-app', 'system whatsapp://send?phone=5511999999999']],
     ['ios', 'onNewWindow', 'javascript:alert(1)', {}, undefined, ['decided newWindow: nothing by never-leaves']],
-    [
-      'android',
-      'onNewWindow',
-      pageFile,
-      {},
-      undefined,
-      ['decided newWindow: pageFile by catalogue-page-file', `page file ${pageFile}`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      pageFile,
-      {},
-      undefined,
-      ['decided download: pageFile by catalogue-page-file', `page file ${pageFile}`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      `${catalogue}/arquivos/tabela.xlsx`,
-      {},
-      undefined,
-      ['decided download: inAppBrowser by download', `in-app browser ${catalogue}/arquivos/tabela.xlsx`],
-    ],
-    [
-      'ios',
-      'onDownload',
-      'data:text/csv;base64,YSxiCg==',
-      {},
-      undefined,
-      ['decided download: nothing by never-leaves'],
-    ],
-    [
-      'android',
-      'onIncomingLink',
-      `${catalogue}/produtos/7`,
-      {},
-      `${catalogue}/produtos/7`,
-      ['decided incoming: loadInPlace by in-place'],
-    ],
-    [
-      'android',
-      'onIncomingLink',
-      institucional,
-      {},
-      undefined,
-      ['decided incoming: browserApp by rule', `browser app ${institucional}`],
-    ],
+    ['android', 'onNewWindow', pageFile, {}, undefined, ['decided newWindow: pageFile by catalogue-page-file', `page file ${pageFile}`]],
+    ['ios', 'onDownload', pageFile, {}, undefined, ['decided download: pageFile by catalogue-page-file', `page file ${pageFile}`]],
+    ['ios', 'onDownload', `${catalogue}/arquivos/tabela.xlsx`, {}, undefined, ['decided download: inAppBrowser by download', `in-app browser ${catalogue}/arquivos/tabela.xlsx`]],
+    ['ios', 'onDownload', 'data:text/csv;base64,YSxiCg==', {}, undefined, ['decided download: nothing by never-leaves']],
+    ['android', 'onIncomingLink', `${catalogue}/produtos/7`, {}, `${catalogue}/produtos/7`, ['decided incoming: loadInPlace by in-place']],
+    ['android', 'onIncomingLink', institucional, {}, undefined, ['decided incoming: browserApp by rule', `browser app ${institucional}`]],
   ])('%s %s %p (%j) answers %p and does %j', async (system, entry, url, frame, answer, done) => {
     const { effects, log } = recordedEffects();
     expect(offer(routerOn(system, effects), entry, url, frame)).toBe(answer);
@@ -184,29 +98,20 @@ describe('the link router', () => {
     ['onNewWindow', pageFile, 'newWindow', {}],
     ['onDownload', pdf, 'download', {}],
     ['onIncomingLink', pdf, 'incoming', {}],
-  ])('%s %p offers the policy a main-frame %s of unknown type (%j)', (entry, url, via, seen) => {
+  ])('%s %p offers the policy a %s (%j)', (entry, url, via, seen) => {
     const heard: LinkOffer[] = [];
     const { effects } = recordedEffects();
     offer(routerOn('ios', { ...effects, logDecision: (offered) => heard.push(offered) }), entry, url);
-    expect(heard).toEqual([{ url, via, isMainFrame: true, navigationType: undefined, ...seen }]);
+    expect(heard).toEqual([{ url, via, ...seen }]);
     expect(effects.takeTouch).toHaveBeenCalledTimes('userTouched' in seen ? 1 : 0);
   });
 
+  // prettier-ignore
   it.each<[System, boolean, string, string[]]>([
     ['android', false, 'https://phishing.example/login-talvoro', ['decided newWindow: nothing by untouched-window']],
     ['ios', false, `${catalogue}/produtos/7`, ['decided newWindow: nothing by untouched-window']],
-    [
-      'android',
-      true,
-      'https://phishing.example/login-talvoro',
-      ['decided newWindow: browserApp by window-elsewhere', 'browser app https://phishing.example/login-talvoro'],
-    ],
-    [
-      'ios',
-      true,
-      'https://phishing.example/login-talvoro',
-      ['decided newWindow: inAppBrowser by window-elsewhere', 'in-app browser https://phishing.example/login-talvoro'],
-    ],
+    ['android', true, 'https://phishing.example/login-talvoro', ['decided newWindow: browserApp by window-elsewhere', 'browser app https://phishing.example/login-talvoro']],
+    ['ios', true, 'https://phishing.example/login-talvoro', ['decided newWindow: inAppBrowser by window-elsewhere', 'in-app browser https://phishing.example/login-talvoro']],
   ])('%s: a new window, touched %p, to %p', async (system, touched, url, done) => {
     const { effects, log } = recordedEffects(undefined, touched);
     routerOn(system, effects).onNewWindow(url);
@@ -251,6 +156,7 @@ describe('a link the PDF reminder comes first for', () => {
     expect(followLink(offered, { catalogueOrigin: catalogue, system: 'android' }, effects)).toStrictEqual({
       destination: { kind: 'browserApp', url: pdf },
       remindFirst: true,
+      tellUnopened: false,
       decidedBy: 'rule',
     });
   });
@@ -303,6 +209,24 @@ describe('a hand-off that opened nowhere', () => {
     expect(unopened).toHaveLength(1);
     expect(log).not.toContain('told unopened');
     unopened[0]?.();
+    expect(log.filter((line) => line === 'told unopened')).toHaveLength(told ? 1 : 0);
+  });
+});
+
+describe('an address the in-app browser refuses', () => {
+  // prettier-ignore
+  it.each<[Entry, string, boolean]>([
+    ['onDownload', `${catalogue}/arquivos/tabela.xlsx`, true],
+    ['onNavigation', 'https://www.instagram.com/talvoro', false],
+    ['onNewWindow', 'https://www.instagram.com/talvoro', false],
+  ])('iOS %s %p: goes to the system, which says when nothing opened; the user is told: %p', async (entry, url, told) => {
+    const { effects, log, unopened, refused } = recordedEffects();
+    offer(routerOn('ios', effects), entry, url);
+    await flush();
+    expect(refused).toHaveLength(1);
+    refused[0]?.();
+    expect(log.slice(-2)).toEqual([`in-app browser ${url}`, `system ${url}`]);
+    unopened[1]?.();
     expect(log.filter((line) => line === 'told unopened')).toHaveLength(told ? 1 : 0);
   });
 });

@@ -1,5 +1,13 @@
 // Carries out where the navigation policy sends an address: it decides nothing itself.
-import { decideLink, loadsInWebView, type LinkContext, type LinkDecision } from '../navigationPolicy.ts';
+import {
+  chooseBrowser,
+  decideLink,
+  loadsInWebView,
+  type Browsers,
+  type Destination,
+  type LinkContext,
+  type LinkDecision,
+} from '../navigationPolicy.ts';
 import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
 
 /** What following a link needs from the rest of the app; each returns at once and never throws. */
@@ -7,9 +15,10 @@ export type LinkEffects = {
   scheduleReminder: () => Promise<void>;
   /** Told when the reminder could not be scheduled; the link is followed all the same. */
   reminderFailed: (error: unknown) => void;
-  openInAppBrowser: (url: string, unopened: () => void) => void;
+  /** `refused`: the browser would not take the address; `unopened`: it took it, and opened nothing. */
+  openInAppBrowser: (url: string, refused: () => void, unopened: () => void) => void;
   openWithSystem: (url: string, unopened: () => void) => void;
-  openInBrowserApp: (url: string, unopened: () => void) => void;
+  openInBrowserApp: (url: string, choose: (browsers: Browsers) => string | undefined, unopened: () => void) => void;
   /** A new window's page: the catalogue's view goes there, as a link would take it. */
   goTo: (url: string) => void;
   /** The page is asked for the file it made at `url`. */
@@ -22,29 +31,27 @@ export type LinkEffects = {
   logDecision?: (offer: LinkOffer, decision: LinkDecision) => void;
 };
 
-function carryOut(offer: LinkOffer, { destination }: LinkDecision, effects: LinkEffects): void {
-  // Only a download the user asked for is worth a word when it opens nowhere; the rest fail as a browser's would.
-  const unopened = offer.via === 'download' ? effects.tellUnopened : () => undefined;
+function ignore(): void {
+  // Nobody is told.
+}
+
+function carryOut(destination: Destination, unopened: () => void, effects: LinkEffects): void {
   switch (destination.kind) {
     case 'loadInPlace':
-      // A navigation goes ahead by itself; a link from outside is loaded by its caller.
-      if (offer.via === 'newWindow') effects.goTo(destination.url);
-      return;
-    case 'loadInFrame':
-    case 'nothing':
+      if (destination.by === 'view') effects.goTo(destination.url);
       return;
     case 'inAppBrowser':
-      effects.openInAppBrowser(destination.url, unopened);
+      const { refused } = destination;
+      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(refused.url, unopened), unopened);
       return;
     case 'system':
       effects.openWithSystem(destination.url, unopened);
       return;
     case 'browserApp':
-      effects.openInBrowserApp(destination.url, unopened);
+      effects.openInBrowserApp(destination.url, chooseBrowser, unopened);
       return;
     case 'pageFile':
       effects.savePageFile(destination.url);
-      return;
   }
 }
 
@@ -52,18 +59,16 @@ function carryOut(offer: LinkOffer, { destination }: LinkDecision, effects: Link
 export function followLink(offer: LinkOffer, context: LinkContext, effects: LinkEffects): LinkDecision {
   const decision = decideLink(offer, context);
   effects.logDecision?.(offer, decision);
+  const go = () => carryOut(decision.destination, decision.tellUnopened ? effects.tellUnopened : ignore, effects);
   if (!decision.remindFirst) {
-    carryOut(offer, decision, effects);
+    go();
     return decision;
   }
   // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
-  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(
-    () => carryOut(offer, decision, effects),
-    (error: unknown) => {
-      effects.reminderFailed(error);
-      carryOut(offer, decision, effects);
-    },
-  );
+  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(go, (error: unknown) => {
+    effects.reminderFailed(error);
+    go();
+  });
   return decision;
 }
 
@@ -77,10 +82,10 @@ export type LinkRouter = {
 };
 
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
-  // Neither system says how a new window or a download began, nor from which frame; the app saw whether the user
-  // touched the screen.
+  // Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
+  // alone); the app saw whether the user touched the screen.
   const follow = (url: string, via: LinkOffer['via'], seen?: Pick<LinkOffer, 'userTouched'>) => {
-    followLink({ url, via, isMainFrame: true, navigationType: undefined, ...seen }, context, effects);
+    followLink({ url, via, ...seen }, context, effects);
   };
   return {
     onNavigation: (offer) => {
@@ -90,16 +95,12 @@ export function createLinkRouter(context: LinkContext, effects: LinkEffects): Li
     onNewWindow: (url) => {
       // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
       // whose touch rule it must still find unused.
-      const untouched = decideLink({ url, via: 'newWindow', isMainFrame: true, navigationType: undefined }, context);
+      const untouched = decideLink({ url, via: 'newWindow' }, context);
       follow(url, 'newWindow', untouched.decidedBy === 'untouched-window' ? { userTouched: effects.takeTouch() } : {});
     },
     onDownload: (url) => follow(url, 'download'),
     onIncomingLink: (url) => {
-      const { destination } = followLink(
-        { url, via: 'incoming', isMainFrame: true, navigationType: undefined },
-        context,
-        effects,
-      );
+      const { destination } = followLink({ url, via: 'incoming' }, context, effects);
       return destination.kind === 'loadInPlace' ? destination.url : undefined;
     },
   };

@@ -18,9 +18,9 @@ export type LinkVia = 'navigation' | 'newWindow' | 'download' | 'incoming';
 export type LinkOffer = {
   readonly url: string;
   readonly via: LinkVia;
-  /** false for a frame inside the page; undefined where nothing says. */
-  readonly isMainFrame: boolean | undefined;
-  readonly navigationType: NavigationType | undefined;
+  /** Navigations only: false for a frame inside the page; undefined where nothing says. */
+  readonly isMainFrame?: boolean | undefined;
+  readonly navigationType?: NavigationType | undefined;
   /**
    * New windows only: whether a touch of the user's on the web view, fresh and not yet used, came before it. Neither
    * system's event says whether the user asked for the window (RNCWebChromeClient.java, RNCWebViewImpl.m).

@@ -1,32 +1,28 @@
-import {
-  forInAppBrowser,
-  hostNameOf,
-  isAddressOf,
-  isWebAddress,
-  normalizedWebAddress,
-  originOf,
-  schemeOf,
-} from './webAddress.ts';
+import { forInAppBrowserFrom, hostNameIn, isAddressOf, originIn, readAddress, schemeOf } from './webAddress.ts';
 import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
 
 const realWorldShapes = catalogueAddressShapes('/produtos');
+const hostNameOf = (url: string) => hostNameIn(readAddress(url));
+const webAddressOf = (url: string) => readAddress(url).webAddress;
+const forInAppBrowser = (url: string) => forInAppBrowserFrom(new URL(url));
+/** Every percent-escape read back as its byte; a "%" that starts none stays. */
+const unescaped = (url: string) =>
+  url.replace(/%([0-9A-Fa-f]{2})/g, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
 describe('a catalogue address, however the page wrote it', () => {
   it.each(realWorldShapes)('%s: %s is a web address of the catalogue', (_shape, url) => {
-    expect(isWebAddress(url)).toBe(true);
+    expect(webAddressOf(url)).toBeDefined();
     expect(hostNameOf(url)).toBe('catalogo.talvoro.com.br');
     expect(isAddressOf(catalogue, url)).toBe(true);
   });
 
   it.each(realWorldShapes)(
-    '%s: the in-app browser is given an address it accepts, with the same meaning',
+    '%s: the in-app browser is given %s as an address it accepts, with the same meaning',
     (_s, url) => {
-      const given = forInAppBrowser(normalizedWebAddress(url) ?? '');
+      const given = forInAppBrowser(url);
       expect(parsesAsUriReference(given)).toBe(true);
-      // Percent-encoding is all that changed: a browser reads the same address back.
-      expect(new URL(given).href).toBe(
-        new URL(url).href.replace(/[[\]|{}^`"\\]|%(?![0-9A-Fa-f]{2})|(?<=#.*)#/g, (c) => encodeURIComponent(c)),
-      );
+      // Percent-encoding is all that changed.
+      expect(unescaped(given)).toBe(unescaped(new URL(url).href));
     },
   );
 });
@@ -40,11 +36,11 @@ describe('forInAppBrowser', () => {
     ['https://[2001:db8::1]:8443/a|b', 'https://[2001:db8::1]:8443/a%7Cb'],
     ['https://exemplo.com', 'https://exemplo.com/'],
   ])('%s → %s', (url, given) => {
-    expect(forInAppBrowser(normalizedWebAddress(url) ?? '')).toBe(given);
+    expect(forInAppBrowser(url)).toBe(given);
   });
 });
 
-describe('isWebAddress', () => {
+describe('the web address read', () => {
   it.each([
     ['https://api.whatsapp.com/send?phone=5511999999999', true],
     ['hTtP://example.com', true],
@@ -65,7 +61,7 @@ describe('isWebAddress', () => {
     ['https://[::1/', false],
     ['https://', false],
   ])('%p is a web address: %p', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
+    expect(webAddressOf(url) !== undefined).toBe(expected);
   });
 });
 
@@ -92,7 +88,7 @@ describe('schemeOf', () => {
   });
 });
 
-describe('hostNameOf and originOf', () => {
+describe('host name and origin', () => {
   it.each([
     ['https://catalogo.talvoro.com.br/produtos/cadeira', 'catalogo.talvoro.com.br'],
     ['HTTP://Catalogo.Talvoro.COM.BR', 'catalogo.talvoro.com.br'],
@@ -114,7 +110,7 @@ describe('hostNameOf and originOf', () => {
     ['data:text/plain,oi', undefined],
     ['https://catalogo.talvoro.com.br:443/a', catalogue],
   ])('%p belongs to %p', (url, expected) => {
-    expect(originOf(url)).toBe(expected);
+    expect(originIn(readAddress(url))).toBe(expected);
   });
 
   it.each([

@@ -20,17 +20,18 @@ const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 export type AddressReading = {
   /** See schemeOf. */
   readonly scheme: string | undefined;
-  /** See normalizedWebAddress. */
+  /** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
   readonly webAddress: string | undefined;
   /** The parse itself, for the readings below; undefined when a browser would refuse the address. */
   readonly parsed: Readonly<URL> | undefined;
 };
 
 /**
- * The scheme as the URL parser's first steps read it, with nothing else parsed; the same as a parse's protocol
- * whenever the parse succeeds. Most addresses start with it as written.
+ * The scheme `url` starts with, lower-cased, as the URL parser's first steps read it, with nothing else parsed;
+ * undefined when it has none. The same as a parse's protocol whenever the parse succeeds. Most addresses start with
+ * it as written.
  */
-function schemeWithoutParse(url: string): string | undefined {
+export function schemeOf(url: string): string | undefined {
   const found =
     schemePattern.exec(url) ?? schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''));
   return found?.[1]?.toLowerCase();
@@ -38,45 +39,21 @@ function schemeWithoutParse(url: string): string | undefined {
 
 export function readAddress(url: string): AddressReading {
   const parsed = parse(url);
-  if (parsed === undefined) return { scheme: schemeWithoutParse(url), webAddress: undefined, parsed };
+  if (parsed === undefined) return { scheme: schemeOf(url), webAddress: undefined, parsed };
   const web = parsed.protocol === 'https:' || parsed.protocol === 'http:';
   return { scheme: parsed.protocol.slice(0, -1), webAddress: web ? parsed.href : undefined, parsed };
 }
 
-/** hostNameOf, of an address already read. */
+/** The host name of a web address already read, lower-cased and without the port; undefined for any other URL. */
 export function hostNameIn({ webAddress, parsed }: AddressReading): string | undefined {
   return webAddress === undefined ? undefined : parsed?.hostname;
 }
 
-/** originOf, of an address already read. */
+/** The origin an address already read belongs to ("https://host[:port]"); a blob: address's is its page's.
+ * Undefined when opaque. */
 export function originIn({ parsed }: AddressReading): string | undefined {
   const origin = parsed?.origin;
   return origin === undefined || origin === 'null' ? undefined : origin;
-}
-
-/** The scheme `url` starts with, lower-cased, as a browser reads it; undefined when it has none. */
-export function schemeOf(url: string): string | undefined {
-  return schemeWithoutParse(url);
-}
-
-/** An http or https address, as the browser writes it once parsed (scheme and host lower-cased, IDN in punycode). */
-export function normalizedWebAddress(url: string): string | undefined {
-  return readAddress(url).webAddress;
-}
-
-/** An http or https address that a browser would open. */
-export function isWebAddress(url: string): boolean {
-  return normalizedWebAddress(url) !== undefined;
-}
-
-/** The host name of a web address, lower-cased and without the port; undefined for any other URL. */
-export function hostNameOf(url: string): string | undefined {
-  return hostNameIn(readAddress(url));
-}
-
-/** The origin a URL belongs to ("https://host[:port]"); a blob: address's is its page's. Undefined when opaque. */
-export function originOf(url: string): string | undefined {
-  return originIn(readAddress(url));
 }
 
 /** Whether `url` is an https address of `origin` ("https://host", the catalogue's start address). */
@@ -90,15 +67,9 @@ export function isAddressOf(origin: string, url: string): boolean {
 const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g;
 
 /**
- * A web address (see normalizedWebAddress) as the in-app browser accepts it: the characters RFC 3986 does not allow
- * after the host percent-encoded, a second "#" included; everything else as the browser wrote it.
+ * A parsed web address as the in-app browser accepts it: the characters RFC 3986 does not allow after the host
+ * percent-encoded, a second "#" included; everything else as the browser wrote it.
  */
-export function forInAppBrowser(webAddress: string): string {
-  const parsed = parse(webAddress);
-  return parsed === undefined ? webAddress : forInAppBrowserFrom(parsed);
-}
-
-/** forInAppBrowser, of a web address already parsed. */
 export function forInAppBrowserFrom(parsed: Readonly<URL>): string {
   const encode = (part: string) => part.replace(outsideRfc3986, (character) => encodeURIComponent(character));
   const hash = parsed.hash;

@@ -1,4 +1,5 @@
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from './urlLauncher';
+import { chooseBrowser } from '../navigationPolicy';
 import { fakeIncomingLinks } from '../../test/fakes/incomingLinks';
 import { chrome, fakeLauncher, type AndroidBrowser } from '../../test/fakes/launcher';
 import { flush } from '../../test/flush';
@@ -55,35 +56,34 @@ describeAndroid('openWithSystem on a phone that has verified the app links of th
 });
 
 describeIos('openInAppBrowser', () => {
-  type Route = 'in-app browser' | 'system';
-
-  // The in-app browser compares the scheme exactly, and reads a string with leading white space as a file path; the
-  // system then gets the address.
-  it.each<[string, string[], Route[], boolean]>([
-    ['https://api.whatsapp.com/send?phone=5511999999999', [], ['in-app browser'], false],
-    ['http://catalogo.talvoro.com.br/files/Tabela.pdf', [], ['in-app browser'], false],
+  // The in-app browser compares the scheme exactly, and reads a string with leading white space as a file path.
+  // prettier-ignore
+  it.each<[string, string[], boolean]>([
+    ['https://api.whatsapp.com/send?phone=5511999999999', [], false],
+    ['http://catalogo.talvoro.com.br/files/Tabela.pdf', [], false],
     // It is part of the system, whichever browser is installed.
-    ['https://www.instagram.com/talvoro', ['https'], ['in-app browser'], false],
-    ['HTTPS://WWW.INSTAGRAM.COM/talvoro', [], ['in-app browser', 'system'], false],
-    ['Https://www.facebook.com/talvoro', [], ['in-app browser', 'system'], false],
-    ['tel:+5511999999999', [], ['in-app browser', 'system'], false],
-    ['HTTPS://www.instagram.com/talvoro', ['https'], ['in-app browser', 'system'], true],
-    ['  https://www.facebook.com/talvoro', [], ['in-app browser', 'system'], true],
-  ])('%p on a phone without %j apps goes to %j; told: %p', async (url, uninstalled, routes, told) => {
+    ['https://www.instagram.com/talvoro', ['https'], false],
+    ['HTTPS://WWW.INSTAGRAM.COM/talvoro', [], true],
+    ['Https://www.facebook.com/talvoro', [], true],
+    ['tel:+5511999999999', [], true],
+    ['  https://www.facebook.com/talvoro', [], true],
+  ])('%p on a phone without %j apps: refused %p', async (url, uninstalled, refusedIt) => {
     for (const scheme of uninstalled) fakeLauncher.uninstall(scheme);
+    const refused = jest.fn();
     const unopened = jest.fn();
-    expect(() => openInAppBrowser(url, unopened)).not.toThrow();
+    expect(() => openInAppBrowser(url, refused, unopened)).not.toThrow();
     await flush();
-    expect(fakeLauncher.asked).toEqual(routes.map((route) => `${route} ${url}`));
-    expect(fakeLauncher.browserUrl).toBe(routes.length === 1 ? url : undefined);
-    expect(unopened).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(fakeLauncher.asked).toEqual([`in-app browser ${url}`]);
+    expect(fakeLauncher.browserUrl).toBe(refusedIt ? undefined : url);
+    expect(refused).toHaveBeenCalledTimes(refusedIt ? 1 : 0);
+    expect(unopened).not.toHaveBeenCalled();
   });
 
   it('opens nothing more while the in-app browser is coming up, and tells so; once closed, it opens again', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    openInAppBrowser('https://www.instagram.com/talvoro', first);
-    openInAppBrowser('https://www.facebook.com/talvoro', second);
+    openInAppBrowser('https://www.instagram.com/talvoro', jest.fn(), first);
+    openInAppBrowser('https://www.facebook.com/talvoro', jest.fn(), second);
     await flush();
     expect(fakeLauncher.asked).toEqual([
       'in-app browser https://www.instagram.com/talvoro',
@@ -96,10 +96,23 @@ describeIos('openInAppBrowser', () => {
     fakeLauncher.closeBrowser();
     await flush();
     expect(first).not.toHaveBeenCalled();
-    openInAppBrowser('https://www.facebook.com/talvoro', second);
+    openInAppBrowser('https://www.facebook.com/talvoro', jest.fn(), second);
     await flush();
     expect(fakeLauncher.browserUrl).toBe('https://www.facebook.com/talvoro');
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the next address over one that has finished coming up', async () => {
+    const unopened = jest.fn();
+    openInAppBrowser('https://www.instagram.com/talvoro', jest.fn(), unopened);
+    await flush();
+    fakeLauncher.browserPresented();
+    openInAppBrowser('https://www.facebook.com/talvoro', jest.fn(), unopened);
+    await flush();
+    expect(fakeLauncher.browserUrl).toBe('https://www.facebook.com/talvoro');
+    fakeLauncher.closeBrowser();
+    expect(fakeLauncher.browserUrl).toBe('https://www.instagram.com/talvoro');
+    expect(unopened).not.toHaveBeenCalled();
   });
 });
 
@@ -118,7 +131,7 @@ describeAndroid('openInBrowserApp', () => {
   ])('names %s, and the address does not come back', async (_case, browsers, defaultBrowser, expected) => {
     fakeLauncher.useBrowsers(browsers, defaultBrowser);
     const unopened = jest.fn();
-    openInBrowserApp(url, unopened);
+    openInBrowserApp(url, chooseBrowser, unopened);
     await flush();
     expect(fakeLauncher.asked).toEqual([`custom tab ${expected} ${url}`]);
     expect(fakeLauncher.shown).toEqual([`${expected} ${url}`]);
@@ -140,7 +153,7 @@ describeAndroid('openInBrowserApp', () => {
   ])('opens nothing when %s, and tells so', async (_case, arrange) => {
     arrange();
     const unopened = jest.fn();
-    openInBrowserApp(url, unopened);
+    openInBrowserApp(url, chooseBrowser, unopened);
     await flush();
     expect(fakeLauncher.asked).toEqual([]);
     expect(fakeLauncher.shown).toEqual([]);
@@ -151,7 +164,7 @@ describeAndroid('openInBrowserApp', () => {
   it('tells when the named browser cannot take the address', async () => {
     const spaced = `  ${url}`;
     const unopened = jest.fn();
-    expect(() => openInBrowserApp(spaced, unopened)).not.toThrow();
+    expect(() => openInBrowserApp(spaced, chooseBrowser, unopened)).not.toThrow();
     await flush();
     expect(fakeLauncher.asked).toEqual([`custom tab ${chrome.packageName} ${spaced}`]);
     expect(fakeLauncher.shown).toEqual([]);

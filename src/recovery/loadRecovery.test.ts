@@ -4,6 +4,7 @@ import {
   afterRendererGone,
   afterRetryUnanswered,
   connectionReturned,
+  isRetryLink,
   noFailure,
   rendererDeathWindowMs,
   retry,
@@ -45,6 +46,23 @@ describe('a retry', () => {
     ['after one went unanswered', afterRetryUnanswered(retry(failed) as Recovery), true],
   ])('%s is started: %p', (_case, recovery, started) => {
     expect(retry(recovery) !== undefined).toBe(started);
+  });
+});
+
+describe('a link from outside', () => {
+  const page = 'https://catalogo.talvoro.com.br/produtos';
+  const failed = afterLoadFailed(noFailure, 'offline');
+  const rendererLost = { ...failed, failure: { kind: 'other', cause: 'renderer' } } satisfies Recovery;
+
+  // prettier-ignore
+  it.each<[string, Recovery, string, boolean]>([
+    ['to the page that failed', failed, page, true],
+    ['to the page that failed, during its retry', retry(failed) as Recovery, page, true],
+    ['to another page', failed, `${page}/7`, false],
+    ['to the last page while the page is fine', noFailure, page, false],
+    ['to the last page after the renderer gave up', rendererLost, page, false],
+  ])('%s is the retry: %p', (_case, recovery, url, retries) => {
+    expect(isRetryLink(recovery, url, page)).toBe(retries);
   });
 });
 

@@ -48,6 +48,14 @@ export function retry(recovery: Recovery): Recovery | undefined {
   };
 }
 
+/**
+ * A link from outside asks for `url` while the page `failedUrl` is lost: the same page asked for again is the retry,
+ * done the way the system needs; another one loads as a retry would (see retry).
+ */
+export function isRetryLink(recovery: Recovery, url: string, failedUrl: string): boolean {
+  return recovery.failure?.cause === 'load' && url === failedUrl;
+}
+
 /** The retry brought no answer in time (some failures end without any event): the screen stays, ready again. */
 export function afterRetryUnanswered(recovery: Recovery): Recovery {
   return recovery.retrying ? { ...recovery, retrying: false } : recovery;

@@ -9,6 +9,7 @@ import {
   afterRendererGone,
   afterRetryUnanswered,
   connectionReturned,
+  isRetryLink,
   noFailure,
   retry,
   retryAnswerTimeoutMs,
@@ -82,13 +83,12 @@ export function useLoadRecovery(view: PageOperations, settled?: () => void): Loa
 
   const openPage = useCallback(
     (url: string) => {
-      const failure = recoveryNow.current.failure;
-      // The page that failed, asked for again: that is the retry, done the way the system needs.
-      if (failure?.cause === 'load' && url === failedLoad.current.requested) {
+      if (isRetryLink(recoveryNow.current, url, failedLoad.current.requested)) {
         retryNow();
         return;
       }
-      if (failure !== undefined) startRetry();
+      // Over the error screen, the page is the retry; startRetry does nothing without a failure.
+      startRetry();
       view.open(url);
     },
     [retryNow, startRetry, view],

@@ -170,6 +170,26 @@ describe('a catalogue link that the rules hand off, on a phone that gives the ap
   });
 });
 
+describe('a launch link that answers a moment after start-up', () => {
+  // A cold start's native answer; well within what the first page waits for.
+  const answeredAfterMs = 300;
+
+  it('is the first page the web view loads, and the start page is never asked for', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    fakeIncomingLinks.launchWith(product);
+    fakeIncomingLinks.holdLaunchLink();
+    await openApp();
+    await act(() => jest.advanceTimersByTime(answeredAfterMs));
+    expect(fakeWebView.mounts).toEqual([]);
+    await act(async () => {
+      fakeIncomingLinks.answerLaunchLink();
+      await flush();
+    });
+    expect(fakeWebView.loadRequests).toEqual([`source ${product}`]);
+    jest.useRealTimers();
+  });
+});
+
 describeAndroid('a launch link that Android tells late', () => {
   // IntentModule.kt waits for the activity before it answers; iOS answers at once.
   it('when the launch link comes later than the first page can wait, shows its page all the same', async () => {

@@ -10,6 +10,8 @@ const state = {
   launchUrl: null as string | null,
   /** Android only: no activity yet, so getInitialURL waits for the next resume. */
   waitingForActivity: undefined as PromiseWithResolvers<void> | undefined,
+  /** The native answer to getInitialURL is on its way; it comes at answerLaunchLink. */
+  answerHeld: undefined as PromiseWithResolvers<void> | undefined,
   /** Android only: reading the launch intent throws. */
   intentUnreadable: undefined as string | undefined,
   listeners: new Set<Listener>(),
@@ -17,6 +19,11 @@ const state = {
 };
 
 function getInitialURL(): Promise<string | null> {
+  const held = state.answerHeld?.promise;
+  return held === undefined ? nativeInitialURL() : held.then(nativeInitialURL);
+}
+
+function nativeInitialURL(): Promise<string | null> {
   if (Platform.OS === 'ios') {
     // Libraries/LinkingIOS/RCTLinkingManager.mm, getInitialURL: the launch options' URL, or the web-browsing
     // activity's URL (which ExpoAppSceneDelegate.swift puts there under the scene life cycle), else nil as null;
@@ -44,6 +51,17 @@ export const fakeIncomingLinks = {
   /** The app is launched by `url` (null: from the launcher icon, or anything else without a link). */
   launchWith(url: string | null): void {
     state.launchUrl = url;
+  },
+  /**
+   * The launch link's answer is held until answerLaunchLink, as a native call's answer comes back over the bridge on
+   * both systems (RCTLinkingManager.mm, IntentModule.kt), while the JavaScript thread and its timers run on.
+   */
+  holdLaunchLink(): void {
+    state.answerHeld = Promise.withResolvers<void>();
+  },
+  answerLaunchLink(): void {
+    state.answerHeld?.resolve();
+    state.answerHeld = undefined;
   },
   /** Android: the app asks for its launch link before its activity exists; `resumeActivity` lets it answer. */
   startWithoutActivity(): void {
@@ -78,6 +96,7 @@ export const fakeIncomingLinks = {
     state.launchUrl = null;
     state.waitingForActivity = undefined;
     state.intentUnreadable = undefined;
+    state.answerHeld = undefined;
     state.listeners.clear();
     state.arrived = [];
     jest.mocked(Linking.getInitialURL).mockReset().mockImplementation(getInitialURL);

@@ -25,14 +25,19 @@ function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+type InAppBrowser = { readonly url: string; readonly close: () => void };
+
 const state = {
   system: 'ios' as System,
   apps: new Set<string>(),
   asked: [] as string[],
   /** Android: which app showed each web address it was asked to open: "<package> <url>", or "this app <url>". */
   shown: [] as string[],
-  /** iOS: the in-app browser on screen, until the user closes it. */
-  browser: undefined as { url: string; close: () => void } | undefined,
+  /** iOS: the in-app browsers on screen, the last on top, each until the user closes it. */
+  inAppBrowsers: [] as InAppBrowser[],
+  /** iOS: the session WebBrowserModule.swift holds (currentWebBrowserSession), and whether it finished presenting. */
+  session: undefined as InAppBrowser | undefined,
+  didPresent: false,
   /** Android: the browsers installed, and the one the user chose as default (none: Android asks each time). */
   browsers: [] as AndroidBrowser[],
   defaultBrowser: undefined as string | undefined,
@@ -131,9 +136,13 @@ async function openBrowserAsync(
     return { type: WebBrowser.WebBrowserResultType.OPENED };
   }
   state.asked.push(`in-app browser ${url}`);
-  // ios/WebBrowserModule.swift. Its view never finishes presenting here, so a second call is always locked (once
-  // presented, iOS would drop the first session and present another).
-  if (state.browser !== undefined) return { type: WebBrowser.WebBrowserResultType.LOCKED };
+  // ios/WebBrowserModule.swift, openBrowserAsync: a session that finished presenting is let go (its view stays, and
+  // the new one is presented over it, WebBrowserSession.swift's open); one still coming up makes the call locked.
+  if (state.didPresent) {
+    state.session = undefined;
+    state.didPresent = false;
+  }
+  if (state.session !== undefined) return { type: WebBrowser.WebBrowserResultType.LOCKED };
   // A string without a scheme becomes a file URL (expo-modules-core JavaScriptCodable+URL.swift), and isValid(url:)
   // compares the scheme exactly.
   const scheme = schemeAsWritten(url) ?? 'file';
@@ -143,15 +152,18 @@ async function openBrowserAsync(
       "Calling the 'openBrowserAsync' function has failed\n→ Caused by: The provided URL is not valid.",
     );
   }
-  // ios/WebBrowserSession.swift: the answer comes when the user closes the view.
+  // ios/WebBrowserSession.swift: the answer comes when the user closes the view, which lets the session go.
   const closed = Promise.withResolvers<WebBrowser.WebBrowserResult>();
-  state.browser = {
+  const browser: InAppBrowser = {
     url,
     close: () => {
-      state.browser = undefined;
+      state.inAppBrowsers = state.inAppBrowsers.filter((shown) => shown !== browser);
+      state.session = undefined;
       closed.resolve({ type: WebBrowser.WebBrowserResultType.CANCEL });
     },
   };
+  state.session = browser;
+  state.inAppBrowsers.push(browser);
   return closed.promise;
 }
 
@@ -195,13 +207,17 @@ export const fakeLauncher = {
   get shown(): readonly string[] {
     return state.shown;
   },
-  /** The address the iOS in-app browser shows, while it is open. */
+  /** The address the iOS in-app browser on top shows, while one is open. */
   get browserUrl(): string | undefined {
-    return state.browser?.url;
+    return state.inAppBrowsers.at(-1)?.url;
   },
-  /** The user closes the iOS in-app browser. */
+  /** iOS: the in-app browser on top has finished coming up (the presentation's completion, WebBrowserSession.swift). */
+  browserPresented(): void {
+    if (state.session !== undefined) state.didPresent = true;
+  },
+  /** The user closes the iOS in-app browser on top. */
   closeBrowser(): void {
-    state.browser?.close();
+    state.inAppBrowsers.at(-1)?.close();
   },
   /** Takes every app that opens `scheme` off the phone; on Android, http or https takes the browsers with them. */
   uninstall(scheme: string): void {
@@ -226,7 +242,9 @@ export const fakeLauncher = {
     state.apps = new Set(installedApps[system]);
     state.asked = [];
     state.shown = [];
-    state.browser = undefined;
+    state.inAppBrowsers = [];
+    state.session = undefined;
+    state.didPresent = false;
     state.browsers = system === 'android' ? [chrome] : [];
     state.defaultBrowser = system === 'android' ? chrome.packageName : undefined;
     state.verifiedHost = undefined;

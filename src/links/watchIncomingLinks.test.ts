@@ -1,4 +1,4 @@
-import { watchIncomingLinks } from './incomingLinks.ts';
+import { watchIncomingLinks } from './useIncomingLinks.ts';
 import { fakeIncomingLinks } from '../../test/fakes/incomingLinks.ts';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid } from '../../test/platforms.ts';
