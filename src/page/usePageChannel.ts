@@ -7,6 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { downloadTexts } from '../files/downloadTexts.ts';
 import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
+import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
@@ -21,6 +22,8 @@ import {
 } from './pageChannel.ts';
 import type { UserTouches } from './userTouch.ts';
 
+const tellFailed = () => showNotice(downloadTexts.failed);
+
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
   script: string;
@@ -31,13 +34,6 @@ export type PageChannel = {
   /** A page-made (blob: or data:) address reached the web view's own download handling: the page sends its file. */
   savePageAddress: (url: string) => void;
 };
-
-/** The call's promise, with a synchronous throw as its rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(call()));
-}
-
-const ignore = () => undefined;
 
 /** `view` answers the web view's controller once it exists; `onPull`, when given, hears the pulls the page saw. */
 export function usePageChannel(
@@ -52,20 +48,6 @@ export function usePageChannel(
   const reportPulls = onPull !== undefined;
   const script = useMemo(() => pageChannelScript(settings, { reportPulls }), [settings, reportPulls]);
   const fullscreen = useRef(false);
-  const busy = useRef(false);
-
-  /** Starts `work` unless something is still up or the user's touches do not allow it; answers whether it started. */
-  const oneAtATime = useCallback((allowed: () => boolean, work: () => Promise<unknown>): boolean => {
-    if (busy.current || !allowed()) return false;
-    busy.current = true;
-    attempt(work)
-      .then(ignore, ignore)
-      .finally(() => {
-        busy.current = false;
-      });
-    return true;
-  }, []);
-  const tellFailed = useCallback(() => showNotice(downloadTexts.failed), []);
 
   const onMessage = useCallback(
     (data: string, fromUrl: string) => {
@@ -77,11 +59,11 @@ export function usePageChannel(
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view()?.runScript(settleShareScript(id, outcome));
           // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
-          if (busy.current) {
+          if (touches.busy()) {
             settle('busy');
             return;
           }
-          const started = oneAtATime(touches.takeFresh, () =>
+          const started = touches.oneAtATime(touches.takeFresh, () =>
             attempt(() => shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') })).then(
               settle,
               () => settle('dismissed'),
@@ -94,17 +76,17 @@ export function usePageChannel(
           fullscreen.current = message.active;
           return;
         case 'file':
-          oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
+          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
           return;
         case 'fileFailed':
-          oneAtATime(touches.takeForPageFile, tellFailed);
+          touches.oneAtATime(touches.takeForPageFile, tellFailed);
           return;
         case 'pull':
           onPull?.();
           return;
       }
     },
-    [oneAtATime, onPull, settings, tellFailed, touches, view],
+    [onPull, settings, touches, view],
   );
 
   const leaveFullscreen = useCallback(() => {
