@@ -104,12 +104,9 @@ function cutToBytes(text: string, budget: number): string {
   return text;
 }
 
-/** The type without parameters or case: "Text/CSV; charset=utf-8" is "text/csv". */
-export const bareMimeType = (mimeType: string): string => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
-
-/** The usual extension of a file of `mimeType`, without its dot, when it is a type the app knows. */
+/** The usual extension of a file of `mimeType` (bare, as safeMimeType gives it), when it is a type the app knows. */
 export function extensionForType(mimeType: string): string | undefined {
-  return extensionsByType[bareMimeType(mimeType)];
+  return extensionsByType[mimeType];
 }
 
 /** Whether `name` ends in an extension that tells its type, in any case: "Ficha.PDF" does, "Tabela v2.0" does not. */

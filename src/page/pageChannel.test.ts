@@ -146,7 +146,14 @@ describe('parsePageMessage', () => {
 describe('the type a page-made file is saved with', () => {
   it.each([
     ['text/csv;charset=utf-8', 'text/csv'],
+    ['Text/CSV; charset=utf-8', 'text/csv'],
     ['Image/PNG', 'image/png'],
+    ['IMAGE/SVG+XML', 'image/svg+xml'],
+    [' image/png ', 'image/png'],
+    [
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet; q=1',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
     ['', 'application/octet-stream'],
     ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
   ])('%p is given as %p', (type, given) => {
