@@ -11,6 +11,7 @@ import {
   type AddressReading,
 } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
+import { pageMadeAddress } from './page/pageChannel.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
 
@@ -154,6 +155,7 @@ export const routeHandlers: readonly RouteHandler[] = Object.freeze(
         // alone says so; the page's own script saves what it sees): the web views cannot save those themselves.
         decide: (facts) => {
           const { offer, context, scheme } = facts;
+          if (!pageMadeAddress.test(offer.url)) return undefined;
           const catalogueBlob =
             scheme === 'blob' &&
             originIn(facts.address) === context.catalogueOrigin &&

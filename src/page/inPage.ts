@@ -10,6 +10,8 @@ export type InPageSettings = {
   readonly maxFileBytes: number;
   /** Nor is a message longer than this, which the app would refuse. */
   readonly maxMessageLength: number;
+  /** The pattern, case-insensitive, of an address the page made (pageMadeAddress in pageChannel.ts). */
+  readonly pageMade: string;
 };
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'busy' | 'notAllowed';
@@ -205,7 +207,8 @@ export function installPageChannel(settings: InPageSettings): void {
     }
   };
 
-  const pageMade = (address: string): boolean => exec(/^(blob|data):/i, address) !== null;
+  const pageMadePattern = new RegExp(settings.pageMade, 'i');
+  const pageMade = (address: string): boolean => exec(pageMadePattern, address) !== null;
   // The app's notice names no file, so the page sends none.
   const failed = (): void => send('fileFailed');
   // Only a real Blob, read by the FileReader taken at install, makes the base64; the text of the message is made by

@@ -32,6 +32,12 @@ const maxTypeLength = 255;
  */
 export const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
+/**
+ * An address a page made itself (blob: or data:), which only that page can read and neither web view saves: the one
+ * test, in the page's script (its settings carry it) and in the navigation policy.
+ */
+export const pageMadeAddress = /^(?:blob|data):/i;
+
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
@@ -98,7 +104,13 @@ export function safeMimeType(type: string): string {
  * (a second run does nothing). Its settings travel as JSON. With `reportPulls`, it also reports pulls at the page's top.
  */
 export function pageChannelScript({ origin, secret }: PageChannelSettings, { reportPulls = false } = {}): string {
-  const settings: InPageSettings = { origin, secret, maxFileBytes: maxPageFileBytes, maxMessageLength };
+  const settings: InPageSettings = {
+    origin,
+    secret,
+    maxFileBytes: maxPageFileBytes,
+    maxMessageLength,
+    pageMade: pageMadeAddress.source,
+  };
   // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
   const pulls = reportPulls ? `${inPagePullSource}\nwatchPulls(${JSON.stringify({ origin, secret })});\n` : '';
   return `(function () {\n${inPageSource}\ninstallPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
