@@ -113,6 +113,12 @@ const downloads: [string, string, string | [string, string], Expected][] = [
   ],
   ['window.open of a blob: address', 'downloads', '#open-blob', { name: '', type: 'text/plain', bytes: 'Aberto' }],
   ['window.open of a data: address', 'downloads', '#open-data', { name: '', type: 'text/plain', bytes: 'Nota aberta' }],
+  [
+    'a file of exactly the size bound',
+    'downloads',
+    '#at-bound',
+    { name: 'limite.bin', type: 'application/octet-stream', bytes: new Uint8Array(maxPageFileBytes) },
+  ],
   ['a file over the size bound', 'downloads', '#too-large', { failed: 'grande.bin' }],
   [
     "a link inside a web component's shadow root",
@@ -178,7 +184,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
   const engine = await launched;
   const secret = randomUUID();
   const server = await serveChannelPages({
-    pages: channelPages(maxPageFileBytes + 1),
+    pages: channelPages(maxPageFileBytes),
     timing,
     script: (origin) => pageChannelScript({ origin, secret }),
   });
@@ -333,6 +339,24 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
           assert.deepEqual(titles, [shareData.title], 'only the clicked share asked the app');
         },
       );
+
+      // The app's sheet shares text alone: files would be dropped without a word.
+      await group.test('with files, after a tap: refused as invalid, and nothing asked', { timeout }, async (t) => {
+        const page = await open(t, 'embed-tap');
+        const asked = await page.tab.evaluate(() =>
+          navigator.canShare({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }),
+        );
+        assert.equal(asked, false, 'canShare');
+        await page.tab.click('#nothing');
+        const outcome = await page.tab.evaluate(() =>
+          navigator.share({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }).then(
+            () => 'resolved',
+            (error: Error) => error.name,
+          ),
+        );
+        assert.equal(outcome, 'TypeError');
+        assert.deepEqual(await page.taken(), []);
+      });
 
       await group.test("from a user's click: asks the app, and settles as the app answers", { timeout }, async (t) => {
         const page = await open(t, 'share');

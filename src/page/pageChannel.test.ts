@@ -9,6 +9,7 @@ import {
   savePageAddressScript,
   settleShareScript,
 } from './pageChannel.ts';
+import type { InPageSettings } from './inPage.ts';
 
 const origin = 'https://catalogo.talvoro.com.br';
 const secret = '9f86d081884c7d659a2feaa0c55ad015';
@@ -128,12 +129,17 @@ describe('parsePageMessage', () => {
     ]);
   });
 
+  // The caps the page's script is handed: under them it sends the largest file, and the app reads what it sends.
   it('takes the largest file, with a long name and type, as the page script sends it', () => {
-    const base64 = 'A'.repeat(Math.ceil(maxPageFileBytes / 3) * 4);
+    const script = pageChannelScript(channel);
+    const caps = JSON.parse(/\ninstallPageChannel\((\{.*\})\);\n/.exec(script)?.[1] ?? '{}') as InPageSettings;
+    expect(caps.maxFileBytes).toBe(maxPageFileBytes);
+    const base64 = 'A'.repeat(Math.ceil(caps.maxFileBytes / 3) * 4);
     // inPage.ts, save: the signed head, then the bytes joined on.
     const head = JSON.stringify({ kind: 'file', name: longName, type: longType(300) }).slice(1, -1);
     const data = `{"secret":${JSON.stringify(secret)},${head},"base64":"${base64}"}`;
-    expect(data.length).toBeLessThanOrEqual(maxMessageLength);
+    expect(data.length).toBeLessThanOrEqual(caps.maxMessageLength);
+    expect(caps.maxMessageLength).toBeLessThanOrEqual(maxMessageLength);
     expect(parsePageMessage(data, `${origin}/produtos`, channel)).toEqual({
       kind: 'file',
       name: longName,
