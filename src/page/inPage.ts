@@ -46,11 +46,12 @@ export function installPageChannel(settings: InPageSettings): void {
     method: (...args: A) => R,
   ) => (self: unknown, ...args: A) => R;
   const getter = <R>(prototype: object, name: string) =>
-    uncurry(Object.getOwnPropertyDescriptor(prototype, name)?.get as () => R);
+    uncurry((Object.getOwnPropertyDescriptor(prototype, name) as PropertyDescriptor).get as () => R);
   // iOS's bridge is the library's wrapper over WebKit's handler, which looks String and the handler up as it sends:
   // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
-  const bridge = page.webkit?.messageHandlers?.ReactNativeWebView ?? page.ReactNativeWebView;
+  const handlers = page.webkit && page.webkit.messageHandlers;
+  const bridge = (handlers && handlers.ReactNativeWebView) || page.ReactNativeWebView;
   if (bridge === undefined) return;
   const postTo = uncurry(bridge.postMessage);
   const post = (data: string): void => postTo(bridge, data);
@@ -118,6 +119,8 @@ export function installPageChannel(settings: InPageSettings): void {
   };
 
   // ---- Share, where the web view has none (Android).
+  const gestureNeeded = (): DOMException =>
+    new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError');
   let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
@@ -132,17 +135,15 @@ export function installPageChannel(settings: InPageSettings): void {
       if (data.files !== undefined) return undefined;
       return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
     };
-    navigator.canShare = (data?: ShareData): boolean => validShare(data ?? {}) !== undefined;
+    navigator.canShare = (data?: ShareData): boolean => validShare(data || {}) !== undefined;
     navigator.share = (data?: ShareData): Promise<void> => {
       if (pending !== undefined) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
       if (!takeActivation()) {
-        return Promise.reject(
-          new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'),
-        );
+        return Promise.reject(gestureNeeded());
       }
-      const shared = validShare(data ?? {});
+      const shared = validShare(data || {});
       if (shared === undefined) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
@@ -160,8 +161,7 @@ export function installPageChannel(settings: InPageSettings): void {
     pending = undefined;
     if (outcome === 'shared') resolve();
     else if (outcome === 'busy') reject(new DOMException('Another share is in progress.', 'InvalidStateError'));
-    else if (outcome === 'notAllowed')
-      reject(new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
+    else if (outcome === 'notAllowed') reject(gestureNeeded());
     else reject(new DOMException('Share canceled', 'AbortError'));
   };
 
@@ -181,9 +181,8 @@ export function installPageChannel(settings: InPageSettings): void {
   const pinned = store<{ blob: Blob; until: number }>();
   const recentlySaved = store<number>();
   const forget = (time: number): void => {
-    for (const address in pinned) if ((pinned[address]?.until ?? 0) <= time) delete pinned[address];
-    for (const address in recentlySaved)
-      if (time - (recentlySaved[address] ?? 0) > pinnedMs) delete recentlySaved[address];
+    for (const address in pinned) if (pinned[address]!.until <= time) delete pinned[address];
+    for (const address in recentlySaved) if (time - recentlySaved[address]! > pinnedMs) delete recentlySaved[address];
   };
   const pin = (address: string): void => {
     const blob = blobs[address];
@@ -196,12 +195,12 @@ export function installPageChannel(settings: InPageSettings): void {
     let bytes = 0;
     for (const each in pinned) {
       count++;
-      bytes += sizeOf(pinned[each]?.blob);
+      bytes += sizeOf(pinned[each]!.blob);
     }
     // Oldest first out, so at most a few files of at most the bound each stay in memory.
     for (const oldest in pinned) {
       if (count <= maxPinned && bytes <= 2 * settings.maxFileBytes) break;
-      bytes -= sizeOf(pinned[oldest]?.blob);
+      bytes -= sizeOf(pinned[oldest]!.blob);
       count--;
       delete pinned[oldest];
     }
@@ -233,7 +232,8 @@ export function installPageChannel(settings: InPageSettings): void {
   // The blob kept for a click is read before it is let go: the page may have revoked its address already.
   const save = (address: string, name: string): void => {
     recentlySaved[address] = now();
-    const blob = blobs[address] ?? pinned[address]?.blob;
+    const kept = pinned[address];
+    const blob = blobs[address] || (kept && kept.blob);
     delete pinned[address];
     if (blob !== undefined) return read(blob, name);
     try {
