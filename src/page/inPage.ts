@@ -52,7 +52,7 @@ export function installPageChannel(settings: InPageSettings): void {
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
   const handlers = page.webkit && page.webkit.messageHandlers;
   const bridge = (handlers && handlers.ReactNativeWebView) || page.ReactNativeWebView;
-  if (bridge === undefined) return;
+  if (!bridge) return;
   const postTo = uncurry(bridge.postMessage);
   const post = (data: string): void => postTo(bridge, data);
   const stringify = JSON.stringify;
@@ -135,16 +135,16 @@ export function installPageChannel(settings: InPageSettings): void {
       if (data.files !== undefined) return undefined;
       return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
     };
-    navigator.canShare = (data?: ShareData): boolean => validShare(data || {}) !== undefined;
+    navigator.canShare = (data?: ShareData): boolean => !!validShare(data || {});
     navigator.share = (data?: ShareData): Promise<void> => {
-      if (pending !== undefined) {
+      if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
       if (!takeActivation()) {
         return Promise.reject(gestureNeeded());
       }
       const shared = validShare(data || {});
-      if (shared === undefined) return Promise.reject(new TypeError('Nothing valid to share'));
+      if (!shared) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
         pending = { id, resolve, reject };
@@ -156,7 +156,7 @@ export function installPageChannel(settings: InPageSettings): void {
     };
   }
   const settleShare = (id: number, outcome: ShareOutcome): void => {
-    if (pending === undefined || pending.id !== id) return;
+    if (!pending || pending.id !== id) return;
     const { resolve, reject } = pending;
     pending = undefined;
     if (outcome === 'shared') resolve();
@@ -186,7 +186,7 @@ export function installPageChannel(settings: InPageSettings): void {
   };
   const pin = (address: string): void => {
     const blob = blobs[address];
-    if (blob === undefined) return;
+    if (!blob) return;
     const time = now();
     forget(time);
     delete pinned[address];
@@ -235,7 +235,7 @@ export function installPageChannel(settings: InPageSettings): void {
     const kept = pinned[address];
     const blob = blobs[address] || (kept && kept.blob);
     delete pinned[address];
-    if (blob !== undefined) return read(blob, name);
+    if (blob) return read(blob, name);
     try {
       then(
         then(fetchFrom(address), (response: Response) => blobOf(response)),
@@ -273,7 +273,7 @@ export function installPageChannel(settings: InPageSettings): void {
   // A link clicked out of any document is saved before its click returns, by clickDetached.
   let detaching: Element | undefined;
   const take = (event: Event | undefined, link: Link): void => {
-    if (event !== undefined) add(handled, event);
+    if (event) add(handled, event);
     save(link.address, link.name);
   };
   // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
@@ -287,7 +287,7 @@ export function installPageChannel(settings: InPageSettings): void {
   const hear = (event: Event): void => {
     if (event.type !== 'click' || has(heard, event)) return;
     const link = linkIn(event);
-    if (link === undefined || link.node === detaching) return;
+    if (!link || link.node === detaching) return;
     add(heard, event);
     pin(link.address);
     later(() => {
@@ -312,7 +312,7 @@ export function installPageChannel(settings: InPageSettings): void {
       detaching = outer;
       unlisten(link.node, 'click', last);
       // The page stopped its own click before the last listener: unless it prevented it, the default went ahead.
-      if (!reached && (dispatched === undefined || !(has(handled, dispatched) || dispatched.defaultPrevented))) {
+      if (!reached && !(dispatched && (has(handled, dispatched) || dispatched.defaultPrevented))) {
         take(dispatched, link);
       }
     }
@@ -400,7 +400,7 @@ export function installPageChannel(settings: InPageSettings): void {
     const click = uncurry(RealmElement.prototype.click);
     RealmElement.prototype.click = function (this: HTMLElement): void {
       const link = this.isConnected ? undefined : linkOf(this);
-      if (link === undefined) return click(this);
+      if (!link) return click(this);
       clickDetached(link, undefined, () => {
         click(this);
         return true;
@@ -409,7 +409,7 @@ export function installPageChannel(settings: InPageSettings): void {
     const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
     RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
       const link = event.type === 'click' ? linkOf(this) : undefined;
-      if (link === undefined || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
+      if (!link || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
       const twin = event instanceof realm.MouseEvent && !event.cancelable ? cancellable(event) : event;
       const result = clickDetached(link, twin, () => dispatch(this, twin));
       return twin === event ? result : true;
