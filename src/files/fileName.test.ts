@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { extensionForType, hasKnownExtension, safeFileName } from './fileName.ts';
+import { hasKnownExtension, safeFileName } from './fileName.ts';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 const family = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}';
@@ -176,16 +176,16 @@ describe('safeFileName against Unicode', () => {
   });
 });
 
-describe('extensionForType', () => {
-  it.each<[string, string | undefined]>([
-    ['application/pdf', 'pdf'],
-    ['image/jpeg', 'jpg'],
-    ['image/svg+xml', 'svg'],
-    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
-    ['application/octet-stream', undefined],
-    ['', undefined],
-  ])('gives %j the extension %j', (type, extension) => {
-    expect(extensionForType(type)).toBe(extension);
+describe('a file the page gave no name', () => {
+  it.each<[string, string]>([
+    ['application/pdf', 'arquivo.pdf'],
+    ['image/jpeg', 'arquivo.jpg'],
+    ['image/svg+xml', 'arquivo.svg'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'arquivo.xlsx'],
+    ['application/octet-stream', 'arquivo'],
+    ['', 'arquivo'],
+  ])('of type %j is %j', (type, name) => {
+    expect(safeFileName('', type)).toBe(name);
   });
 });
 

@@ -81,15 +81,15 @@ const grapheme = new RegExp(
   'uy',
 );
 
-const utf8Bytes = (codePoint: number): number =>
-  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
-
 /** The UTF-8 length of `text`, or more than `max` as soon as it is known to be; never counts past `max` bytes. */
 function byteLength(text: string, max: number): number {
   // No UTF-16 unit is less than a byte.
   if (text.length > max) return max + 1;
   let bytes = 0;
-  for (const character of text) bytes += utf8Bytes(character.codePointAt(0) ?? 0);
+  for (const character of text) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+  }
   return bytes;
 }
 
@@ -104,11 +104,6 @@ function cutToBytes(text: string, budget: number): string {
   return text;
 }
 
-/** The usual extension of a file of `mimeType` (bare, as safeMimeType gives it), when it is a type the app knows. */
-export function extensionForType(mimeType: string): string | undefined {
-  return extensionsByType[mimeType];
-}
-
 /** Whether `name` ends in an extension that tells its type, in any case: "Ficha.PDF" does, "Tabela v2.0" does not. */
 export function hasKnownExtension(name: string): boolean {
   const dot = name.lastIndexOf('.');
@@ -116,37 +111,27 @@ export function hasKnownExtension(name: string): boolean {
 }
 
 /**
- * `name` as it shows: nothing invisible, one space for each run of blanks, no character that means something to a
- * file system, and dots read as dots.
- */
-function visibleName(name: string): string {
-  return (
-    name
-      .replace(invisible, '$1')
-      .replace(blanks, ' ')
-      .replace(reserved, '_')
-      .replace(lookAlikeDots, '.')
-      .replace(/\u2025/g, '..')
-      .replace(/\u2026/g, '...')
-      // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
-      .replace(/^[. ]+/, '')
-      .replace(/ +$/, '')
-  );
-}
-
-function fallback(mimeType: string): string {
-  const extension = extensionForType(mimeType);
-  return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
-}
-
-/**
  * The name a page-made file is saved under: `name` without folders, invisible or reserved characters, blanks run
  * together, not hidden, at most 255 bytes with its extension kept and no character cut in two; when nothing of it is
- * usable, "arquivo" with the usual extension of `mimeType`.
+ * usable, "arquivo" with the usual extension of `mimeType` (bare, as safeMimeType gives it).
  */
 export function safeFileName(name: string, mimeType: string): string {
-  const visible = visibleName(name);
-  if (visible === '' || /^_+$/.test(visible)) return fallback(mimeType);
+  // As it shows: nothing invisible, one space for each run of blanks, no character that means something to a file
+  // system, and dots read as dots.
+  const visible = name
+    .replace(invisible, '$1')
+    .replace(blanks, ' ')
+    .replace(reserved, '_')
+    .replace(lookAlikeDots, '.')
+    .replace(/\u2025/g, '..')
+    .replace(/\u2026/g, '...')
+    // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
+    .replace(/^[. ]+/, '')
+    .replace(/ +$/, '');
+  if (visible === '' || /^_+$/.test(visible)) {
+    const extension = extensionsByType[mimeType];
+    return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
+  }
   if (byteLength(visible, maxNameBytes) <= maxNameBytes) return visible;
 
   // Whatever the name is padded with, its end shows: a long name is cut in its stem, never in its extension.

@@ -64,7 +64,7 @@ export function usePageChannel(
             return;
           }
           const started = touches.oneAtATime(touches.takeFresh, () =>
-            attempt(() => shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') })).then(
+            attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
               () => settle('dismissed'),
             ),
