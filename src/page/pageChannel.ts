@@ -114,14 +114,19 @@ export function pageChannelScript({ origin, secret }: PageChannelSettings, { rep
   return `(function () {\n${inPageSource}\ninstallPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 
-const pageCall = 'window.__catalogoApp&&window.__catalogoApp.';
+// The arguments' JSON, as an array's without its brackets.
+const callPage = (method: string, ...args: unknown[]) =>
+  `window.__catalogoApp&&window.__catalogoApp.${method}(${JSON.stringify(args).slice(1, -1)});true;`;
 
 /** Settles the page's share promise; the id travels as JSON, like every value the page gave. */
-export const settleShareScript = (id: number, outcome: ShareOutcome): string =>
-  `${pageCall}settleShare(${JSON.stringify(id)},${JSON.stringify(outcome)});true;`;
+export function settleShareScript(id: number, outcome: ShareOutcome): string {
+  return callPage('settleShare', id, outcome);
+}
 
 /** Asks the page for the file at a blob: or data: address that reached the web view's own download handling. */
-export const savePageAddressScript = (url: string): string => `${pageCall}saveAddress(${JSON.stringify(url)});true;`;
+export function savePageAddressScript(url: string): string {
+  return callPage('saveAddress', url);
+}
 
 /** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
 export const exitFullscreenScript =

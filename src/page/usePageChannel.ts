@@ -2,7 +2,7 @@
 // state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts, only as far
 // as the user's touches allow (userTouch.ts), and on one request at a time: while a sheet or a notice is up, the next
 // is not stacked on it.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { downloadTexts } from '../files/downloadTexts.ts';
 import { savePageFile } from '../files/pageFiles.ts';
@@ -44,13 +44,16 @@ export function usePageChannel(
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const [secret] = useState(() => randomHex(16));
-  const settings = useMemo<PageChannelSettings>(() => ({ origin: catalogueOrigin, secret }), [catalogueOrigin, secret]);
   const reportPulls = onPull !== undefined;
-  const script = useMemo(() => pageChannelScript(settings, { reportPulls }), [settings, reportPulls]);
+  const script = useMemo(
+    () => pageChannelScript({ origin: catalogueOrigin, secret }, { reportPulls }),
+    [catalogueOrigin, secret, reportPulls],
+  );
   const fullscreen = useRef(false);
 
-  const onMessage = useCallback(
-    (data: string, fromUrl: string) => {
+  return useMemo(() => {
+    const settings: PageChannelSettings = { origin: catalogueOrigin, secret };
+    const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
       switch (message?.kind) {
         case undefined:
@@ -85,23 +88,16 @@ export function usePageChannel(
           onPull?.();
           return;
       }
-    },
-    [onPull, settings, touches, view],
-  );
-
-  const leaveFullscreen = useCallback(() => {
-    const controller = view();
-    if (!fullscreen.current || controller === undefined) return false;
-    controller.runScript(exitFullscreenScript);
-    // The page reports the change; until then a stale state would swallow no more than this one press.
-    fullscreen.current = false;
-    return true;
-  }, [view]);
-
-  const savePageAddress = useCallback((url: string) => view()?.runScript(savePageAddressScript(url)), [view]);
-
-  return useMemo(
-    () => ({ script, onMessage, leaveFullscreen, savePageAddress }),
-    [script, onMessage, leaveFullscreen, savePageAddress],
-  );
+    };
+    const leaveFullscreen = () => {
+      const controller = view();
+      if (!fullscreen.current || controller === undefined) return false;
+      controller.runScript(exitFullscreenScript);
+      // The page reports the change; until then a stale state would swallow no more than this one press.
+      fullscreen.current = false;
+      return true;
+    };
+    const savePageAddress = (url: string) => view()?.runScript(savePageAddressScript(url));
+    return { script, onMessage, leaveFullscreen, savePageAddress };
+  }, [catalogueOrigin, secret, script, onPull, touches, view]);
 }
