@@ -5,6 +5,7 @@
 // The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
 // u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
 // run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
+// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -39,36 +40,36 @@ const extensionsByType: Readonly<Record<string, string>> = {
 // Both spellings of these name their type as well as the usual one does.
 const knownExtensions: ReadonlySet<string> = new Set([...Object.values(extensionsByType), 'jpeg', 'htm']);
 
-const pictograph = String.raw`\p{Extended_Pictographic}`;
-const skinTones = String.raw`\u{1f3fb}-\u{1f3ff}`;
+const pictograph = `\\p{Extended_Pictographic}`;
+const skinTones = `\\u{1f3fb}-\\u{1f3ff}`;
 /** Unicode's default-ignorable code points but the Hangul fillers, which show as blanks. */
-const ignorable = String.raw`\xad\u034f\u061c\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufe00-\ufe0f\ufeff\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}`;
+const ignorable = `\\xad\\u034f\\u061c\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u206f\\ufe00-\\ufe0f\\ufeff\\ufff0-\\ufff8\\u{1bca0}-\\u{1bca3}\\u{1d173}-\\u{1d17a}\\u{e0000}-\\u{e0fff}`;
 // Two ignorables join and colour emoji, and show nothing anywhere else.
 const emojiGlue = [
   // A joiner between two pictographs: without it, a family is four people.
-  String.raw`\u200d(?<=${pictograph}[${skinTones}\ufe0f]?\u200d)(?=${pictograph})`,
+  `\\u200d(?<=${pictograph}[${skinTones}\\ufe0f]?\\u200d)(?=${pictograph})`,
   // An emoji presentation selector after a pictograph or in a keycap: without it, some show as black signs.
-  String.raw`\ufe0f(?<=${pictograph}\ufe0f)`,
-  String.raw`\ufe0f(?<=[#*0-9]\ufe0f)(?=\u20e3)`,
+  `\\ufe0f(?<=${pictograph}\\ufe0f)`,
+  `\\ufe0f(?<=[#*0-9]\\ufe0f)(?=\\u20e3)`,
 ].join('|');
 /** Controls, ignorables and lone surrogates; emoji glue is matched first, as group 1, to be put back. */
-const invisible = new RegExp(String.raw`(${emojiGlue})|[\0-\x1f\x7f-\x9f${ignorable}\ud800-\udfff]`, 'gu');
+const invisible = new RegExp(`(${emojiGlue})|[\\0-\\x1f\\x7f-\\x9f${ignorable}\\ud800-\\udfff]`, 'gu');
 /** Unicode's white space (its controls are gone by then), the braille blank and the Hangul fillers. */
 const blanks = /[ \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\u2800\u115f\u1160\u3164\uffa0]+/g;
 const reserved = /[/\\:*?"<>|]/g;
 // Full stops that sit on the line as a dot does, or end a sentence in East Asian text. Raised and middle dots are
 // left: they are not read as an extension's, and the middle dot is a letter in Catalan.
 const lookAlikeDots = new RegExp(
-  String.raw`[\u0701\u0702\u2024\u3002\ua4f8\ua60e\ufe12\ufe52\uff0e\uff61\u{10a50}]`,
+  `[\\u0701\\u0702\\u2024\\u3002\\ua4f8\\ua60e\\ufe12\\ufe52\\uff0e\\uff61\\u{10a50}]`,
   'gu',
 );
 
 const [leadingJamo, vowelJamo, trailingJamo] = [
-  String.raw`\u1100-\u115f\ua960-\ua97c`,
-  String.raw`\u1160-\u11a7\ud7b0-\ud7c6`,
-  String.raw`\u11a8-\u11ff\ud7cb-\ud7fb`,
+  `\\u1100-\\u115f\\ua960-\\ua97c`,
+  `\\u1160-\\u11a7\\ud7b0-\\ud7c6`,
+  `\\u11a8-\\u11ff\\ud7cb-\\ud7fb`,
 ];
-const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
+const hangul = `[${leadingJamo}]{0,255}(?:[\\uac00-\\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
 /**
  * One character as the user sees it, near enough to Unicode's extended grapheme clusters: a flag's two regional
  * indicators, pictographs joined into one emoji, a Hangul syllable written in jamo, or any one code point; with the
@@ -76,8 +77,8 @@ const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}
  * (more than any name holds) so that no engine backtracks through a page's million marks.
  */
 const grapheme = new RegExp(
-  String.raw`(?:[\u{1f1e6}-\u{1f1ff}]{2}|${pictograph}(?:[\p{M}${skinTones}]{0,255}\u200d${pictograph}){0,255}|${hangul}|[^])` +
-    String.raw`[\p{M}${skinTones}\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
+  `(?:[\\u{1f1e6}-\\u{1f1ff}]{2}|${pictograph}(?:[\\p{M}${skinTones}]{0,255}\\u200d${pictograph}){0,255}|${hangul}|[^])` +
+    `[\\p{M}${skinTones}\\u0e33\\u0eb3\\uff9e\\uff9f]{0,255}`,
   'uy',
 );
 
