@@ -41,12 +41,7 @@ const hostileNames: [string, string, string, string][] = [
   ['100 emoji and an extension', `${'😀'.repeat(100)}.png`, 'image/png', `${'😀'.repeat(62)}.png`],
   ['over 255 bytes with an extension', `${'b'.repeat(300)}.xlsx`, '', `${'b'.repeat(250)}.xlsx`],
   ['over 255 bytes, an extension of two-byte letters', `${'n'.repeat(300)}.ação`, '', `${'n'.repeat(248)}.ação`],
-  [
-    'over 255 bytes, a long extension cut as text',
-    `${'a'.repeat(250)}.extensao-comprida`,
-    '',
-    `${'a'.repeat(250)}.exte`,
-  ],
+  ['over 255 bytes, a long extension cut', `${'a'.repeat(250)}.extensao-comprida`, '', `${'a'.repeat(250)}.exte`],
   ['over 255 bytes, an extension long in bytes', `${'d'.repeat(300)}.çãõéíóúâ`, '', 'd'.repeat(255)],
   ['over 255 bytes, a dot before spaced words', `${'c'.repeat(253)}.a b`, '', `${'c'.repeat(253)}.a`],
   ['over 255 bytes, cut just after a space', `${'a'.repeat(250)} bbbbbbbbbb.pdf`, '', `${'a'.repeat(250)}.pdf`],
