@@ -98,7 +98,8 @@ const frameLink = `${helpers}
 <a id="made" download="quadro.csv">Baixar do quadro</a>
 <script>document.getElementById('made').href = made(['quadro;1\\n'], 'text/csv');</script>`;
 
-export function channelPages(tooLarge: number): Record<string, TestPage> {
+/** `bound`: the largest page-made file the app takes, in bytes. */
+export function channelPages(bound: number): Record<string, TestPage> {
   return {
     downloads: {
       title: 'Downloads',
@@ -110,6 +111,7 @@ export function channelPages(tooLarge: number): Record<string, TestPage> {
 <button id="detached-dispatch">Exportar relatório</button>
 <button id="open-blob">Abrir texto</button>
 <button id="open-data">Abrir nota</button>
+<button id="at-bound">Baixar catálogo</button>
 <button id="too-large">Baixar catálogo completo</button>
 <button id="hold">Preparar pedido</button>
 <button id="click-and-revoke">Gerar pedido</button>
@@ -131,12 +133,14 @@ ${controlLink}
   });
   on('open-blob', function () { window.open(made(['Aberto'], 'text/plain')); });
   on('open-data', function () { window.open('data:text/plain;base64,' + btoa('Nota aberta')); });
-  on('too-large', function () {
+  var madeOfSize = function (size, name) {
     var link = document.createElement('a');
-    link.href = made([new Uint8Array(${tooLarge})], 'application/octet-stream');
-    link.download = 'grande.bin';
+    link.href = made([new Uint8Array(size)], 'application/octet-stream');
+    link.download = name;
     link.click();
-  });
+  };
+  on('at-bound', function () { madeOfSize(${bound}, 'limite.bin'); });
+  on('too-large', function () { madeOfSize(${bound + 1}, 'grande.bin'); });
   on('hold', function () { window.held = made(['Pedido 41'], 'text/plain'); });
   // Clicked the way file-saver does, whose click also reaches the web view's own download handling.
   on('click-and-revoke', function () {

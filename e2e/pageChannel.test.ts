@@ -70,86 +70,28 @@ function assertFile(message: PageMessage | undefined, expected: Expected): void 
 const isControl = (message: PageMessage) => message.kind === 'file' && message.name === control.name;
 
 // [what the page does, its page, what the user clicks (in a frame: the frame, then the element), what the app gets]
+// prettier-ignore
 const downloads: [string, string, string | [string, string], Expected][] = [
-  [
-    "a user's click on a link to a blob: address the page made",
-    'downloads',
-    '#made',
-    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
-  ],
+  ["a user's click on a link to a blob: address the page made", 'downloads', '#made', { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' }],
   ['a data: link with a download name', 'downloads', '#data', { name: 'nota.txt', type: 'text/plain', bytes: 'Olá' }],
   // The app names it from the type.
-  [
-    'a data: link with an empty download name',
-    'downloads',
-    '#data-unnamed',
-    { name: '', type: 'text/csv', bytes: 'medida;valor\n' },
-  ],
-  [
-    'a link never put in the document, clicked with click() and revoked at once',
-    'downloads',
-    '#detached-click',
-    { name: 'dados.bin', type: 'application/octet-stream', bytes: Uint8Array.of(0, 1, 2, 255) },
-  ],
-  [
-    'a link never put in the document, clicked with dispatchEvent',
-    'downloads',
-    '#detached-dispatch',
-    { name: 'relatorio.txt', type: 'text/plain', bytes: 'Relatório' },
-  ],
+  ['a data: link with an empty download name', 'downloads', '#data-unnamed', { name: '', type: 'text/csv', bytes: 'medida;valor\n' }],
+  ['a link never put in the document, clicked with click() and revoked at once', 'downloads', '#detached-click', { name: 'dados.bin', type: 'application/octet-stream', bytes: Uint8Array.of(0, 1, 2, 255) }],
+  ['a link never put in the document, clicked with dispatchEvent', 'downloads', '#detached-dispatch', { name: 'relatorio.txt', type: 'text/plain', bytes: 'Relatório' }],
   // On iPadOS, whose WKWebView reports a Mac without "Safari", file-saver opens a window with a data: address instead.
-  [
-    "file-saver's saveAs",
-    'libraries',
-    '#file-saver',
-    { name: 'lista.csv', type: 'text/csv', bytes: 'produto;preço\n' },
-  ],
+  ["file-saver's saveAs", 'libraries', '#file-saver', { name: 'lista.csv', type: 'text/csv', bytes: 'produto;preço\n' }],
   ["jsPDF's save", 'libraries', '#jspdf', { name: 'orcamento.pdf', type: 'application/pdf', bytes: /^%PDF-/ }],
-  [
-    'a link on a page whose root listener stops every click',
-    'stopped',
-    '#made',
-    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
-  ],
+  ['a link on a page whose root listener stops every click', 'stopped', '#made', { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' }],
   ['window.open of a blob: address', 'downloads', '#open-blob', { name: '', type: 'text/plain', bytes: 'Aberto' }],
   ['window.open of a data: address', 'downloads', '#open-data', { name: '', type: 'text/plain', bytes: 'Nota aberta' }],
+  ['a file of exactly the size bound', 'downloads', '#at-bound', { name: 'limite.bin', type: 'application/octet-stream', bytes: new Uint8Array(maxPageFileBytes) }],
   ['a file over the size bound', 'downloads', '#too-large', { failed: 'grande.bin' }],
-  [
-    "a link inside a web component's shadow root",
-    'hidden-links',
-    '#shadow-host',
-    { name: 'sombra.txt', type: 'text/plain', bytes: 'Sombra' },
-  ],
-  [
-    'an SVG link with a download name',
-    'hidden-links',
-    '#svg-link rect',
-    { name: 'desenho.svg', type: 'image/svg+xml', bytes: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
-  ],
-  [
-    "a link in a frame of the catalogue's origin",
-    'hidden-links',
-    ['#same-frame', '#made'],
-    { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' },
-  ],
-  [
-    'a link in a srcdoc frame',
-    'hidden-links',
-    ['#srcdoc-frame', '#made'],
-    { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' },
-  ],
-  [
-    "a link on a page whose window listener, registered before the app's script, stops every click at once",
-    'stopped-first',
-    '#made',
-    { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' },
-  ],
-  [
-    'a link in the document whose click the page stops, its address revoked right after click()',
-    'stopped-revoked',
-    '#stopped-revoked',
-    { name: 'recibo.txt', type: 'text/plain', bytes: 'Recibo 7' },
-  ],
+  ["a link inside a web component's shadow root", 'hidden-links', '#shadow-host', { name: 'sombra.txt', type: 'text/plain', bytes: 'Sombra' }],
+  ['an SVG link with a download name', 'hidden-links', '#svg-link rect', { name: 'desenho.svg', type: 'image/svg+xml', bytes: '<svg xmlns="http://www.w3.org/2000/svg"/>' }],
+  ["a link in a frame of the catalogue's origin", 'hidden-links', ['#same-frame', '#made'], { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' }],
+  ['a link in a srcdoc frame', 'hidden-links', ['#srcdoc-frame', '#made'], { name: 'quadro.csv', type: 'text/csv', bytes: 'quadro;1\n' }],
+  ["a link on a page whose window listener, registered before the app's script, stops every click at once", 'stopped-first', '#made', { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' }],
+  ['a link in the document whose click the page stops, its address revoked right after click()', 'stopped-revoked', '#stopped-revoked', { name: 'recibo.txt', type: 'text/plain', bytes: 'Recibo 7' }],
 ];
 
 // [what the app answers, what the page's share promise then does]
@@ -178,7 +120,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
   const engine = await launched;
   const secret = randomUUID();
   const server = await serveChannelPages({
-    pages: channelPages(maxPageFileBytes + 1),
+    pages: channelPages(maxPageFileBytes),
     timing,
     script: (origin) => pageChannelScript({ origin, secret }),
   });
@@ -287,15 +229,12 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
     await suite.test('the app asks the page for a file at a blob: or data: address', async (group) => {
       const dataAddress = `data:text/plain;base64,${Buffer.from('Nota do app').toString('base64')}`;
       // [the address, what the user clicks first to have the page make it, the file the app then has]
+      const revoked = { name: 'pedido.txt', type: 'text/plain', bytes: 'Pedido 42' };
       const cases: [string, string | undefined, Expected][] = [
         ['a data: address', undefined, { name: '', type: 'text/plain', bytes: 'Nota do app' }],
         ['a blob: address the page holds', '#hold', { name: '', type: 'text/plain', bytes: 'Pedido 41' }],
         // The file arrives once, though both the script and the web view saw the click.
-        [
-          'a blob: address the page clicked and revoked at once',
-          '#click-and-revoke',
-          { name: 'pedido.txt', type: 'text/plain', bytes: 'Pedido 42' },
-        ],
+        ['a blob: address the page clicked and revoked at once', '#click-and-revoke', revoked],
       ];
       for (const [what, click, expected] of cases) {
         await group.test(what, { timeout }, async (t) => {
@@ -333,6 +272,24 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
           assert.deepEqual(titles, [shareData.title], 'only the clicked share asked the app');
         },
       );
+
+      // The app's sheet shares text alone: files would be dropped without a word.
+      await group.test('with files, after a tap: refused as invalid, and nothing asked', { timeout }, async (t) => {
+        const page = await open(t, 'embed-tap');
+        const asked = await page.tab.evaluate(() =>
+          navigator.canShare({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }),
+        );
+        assert.equal(asked, false, 'canShare');
+        await page.tab.click('#nothing');
+        const outcome = await page.tab.evaluate(() =>
+          navigator.share({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }).then(
+            () => 'resolved',
+            (error: Error) => error.name,
+          ),
+        );
+        assert.equal(outcome, 'TypeError');
+        assert.deepEqual(await page.taken(), []);
+      });
 
       await group.test("from a user's click: asks the app, and settles as the app answers", { timeout }, async (t) => {
         const page = await open(t, 'share');

@@ -11,6 +11,7 @@ import {
   type AddressReading,
 } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
+import { pageMadeAddress } from './page/pageChannel.ts';
 
 export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './links/navigationRequest.ts';
 
@@ -132,7 +133,8 @@ export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision
       ? originIn(read()) === context.catalogueOrigin &&
         (via === 'download' || via === 'newWindow' || (mainFrame && offer.navigationType === 'click'))
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
-  if (pageFile) return decided('catalogue-page-file', { kind: 'pageFile', url });
+  // The page's script saves only what its own pattern calls page-made, so it is never sent another.
+  if (pageFile && pageMadeAddress.test(url)) return decided('catalogue-page-file', { kind: 'pageFile', url });
   // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
   if (via === 'newWindow' && offer.userTouched !== true) return decided('untouched-window', nothing);
   if (neverHandedOff.has(scheme)) {

@@ -5,6 +5,7 @@
 // The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
 // u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
 // run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
+// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -39,36 +40,36 @@ const extensionsByType: Readonly<Record<string, string>> = {
 // Both spellings of these name their type as well as the usual one does.
 const knownExtensions: ReadonlySet<string> = new Set([...Object.values(extensionsByType), 'jpeg', 'htm']);
 
-const pictograph = String.raw`\p{Extended_Pictographic}`;
-const skinTones = String.raw`\u{1f3fb}-\u{1f3ff}`;
+const pictograph = `\\p{Extended_Pictographic}`;
+const skinTones = `\\u{1f3fb}-\\u{1f3ff}`;
 /** Unicode's default-ignorable code points but the Hangul fillers, which show as blanks. */
-const ignorable = String.raw`\xad\u034f\u061c\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufe00-\ufe0f\ufeff\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}`;
+const ignorable = `\\xad\\u034f\\u061c\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u206f\\ufe00-\\ufe0f\\ufeff\\ufff0-\\ufff8\\u{1bca0}-\\u{1bca3}\\u{1d173}-\\u{1d17a}\\u{e0000}-\\u{e0fff}`;
 // Two ignorables join and colour emoji, and show nothing anywhere else.
 const emojiGlue = [
   // A joiner between two pictographs: without it, a family is four people.
-  String.raw`\u200d(?<=${pictograph}[${skinTones}\ufe0f]?\u200d)(?=${pictograph})`,
+  `\\u200d(?<=${pictograph}[${skinTones}\\ufe0f]?\\u200d)(?=${pictograph})`,
   // An emoji presentation selector after a pictograph or in a keycap: without it, some show as black signs.
-  String.raw`\ufe0f(?<=${pictograph}\ufe0f)`,
-  String.raw`\ufe0f(?<=[#*0-9]\ufe0f)(?=\u20e3)`,
+  `\\ufe0f(?<=${pictograph}\\ufe0f)`,
+  `\\ufe0f(?<=[#*0-9]\\ufe0f)(?=\\u20e3)`,
 ].join('|');
 /** Controls, ignorables and lone surrogates; emoji glue is matched first, as group 1, to be put back. */
-const invisible = new RegExp(String.raw`(${emojiGlue})|[\0-\x1f\x7f-\x9f${ignorable}\ud800-\udfff]`, 'gu');
+const invisible = new RegExp(`(${emojiGlue})|[\\0-\\x1f\\x7f-\\x9f${ignorable}\\ud800-\\udfff]`, 'gu');
 /** Unicode's white space (its controls are gone by then), the braille blank and the Hangul fillers. */
 const blanks = /[ \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\u2800\u115f\u1160\u3164\uffa0]+/g;
 const reserved = /[/\\:*?"<>|]/g;
 // Full stops that sit on the line as a dot does, or end a sentence in East Asian text. Raised and middle dots are
 // left: they are not read as an extension's, and the middle dot is a letter in Catalan.
 const lookAlikeDots = new RegExp(
-  String.raw`[\u0701\u0702\u2024\u3002\ua4f8\ua60e\ufe12\ufe52\uff0e\uff61\u{10a50}]`,
+  `[\\u0701\\u0702\\u2024\\u3002\\ua4f8\\ua60e\\ufe12\\ufe52\\uff0e\\uff61\\u{10a50}]`,
   'gu',
 );
 
 const [leadingJamo, vowelJamo, trailingJamo] = [
-  String.raw`\u1100-\u115f\ua960-\ua97c`,
-  String.raw`\u1160-\u11a7\ud7b0-\ud7c6`,
-  String.raw`\u11a8-\u11ff\ud7cb-\ud7fb`,
+  `\\u1100-\\u115f\\ua960-\\ua97c`,
+  `\\u1160-\\u11a7\\ud7b0-\\ud7c6`,
+  `\\u11a8-\\u11ff\\ud7cb-\\ud7fb`,
 ];
-const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
+const hangul = `[${leadingJamo}]{0,255}(?:[\\uac00-\\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
 /**
  * One character as the user sees it, near enough to Unicode's extended grapheme clusters: a flag's two regional
  * indicators, pictographs joined into one emoji, a Hangul syllable written in jamo, or any one code point; with the
@@ -76,20 +77,20 @@ const hangul = String.raw`[${leadingJamo}]{0,255}(?:[\uac00-\ud7a3][${vowelJamo}
  * (more than any name holds) so that no engine backtracks through a page's million marks.
  */
 const grapheme = new RegExp(
-  String.raw`(?:[\u{1f1e6}-\u{1f1ff}]{2}|${pictograph}(?:[\p{M}${skinTones}]{0,255}\u200d${pictograph}){0,255}|${hangul}|[^])` +
-    String.raw`[\p{M}${skinTones}\u0e33\u0eb3\uff9e\uff9f]{0,255}`,
+  `(?:[\\u{1f1e6}-\\u{1f1ff}]{2}|${pictograph}(?:[\\p{M}${skinTones}]{0,255}\\u200d${pictograph}){0,255}|${hangul}|[^])` +
+    `[\\p{M}${skinTones}\\u0e33\\u0eb3\\uff9e\\uff9f]{0,255}`,
   'uy',
 );
-
-const utf8Bytes = (codePoint: number): number =>
-  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 
 /** The UTF-8 length of `text`, or more than `max` as soon as it is known to be; never counts past `max` bytes. */
 function byteLength(text: string, max: number): number {
   // No UTF-16 unit is less than a byte.
   if (text.length > max) return max + 1;
   let bytes = 0;
-  for (const character of text) bytes += utf8Bytes(character.codePointAt(0) ?? 0);
+  for (const character of text) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+  }
   return bytes;
 }
 
@@ -104,14 +105,6 @@ function cutToBytes(text: string, budget: number): string {
   return text;
 }
 
-/** The type without parameters or case: "Text/CSV; charset=utf-8" is "text/csv". */
-export const bareMimeType = (mimeType: string): string => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
-
-/** The usual extension of a file of `mimeType`, without its dot, when it is a type the app knows. */
-export function extensionForType(mimeType: string): string | undefined {
-  return extensionsByType[bareMimeType(mimeType)];
-}
-
 /** Whether `name` ends in an extension that tells its type, in any case: "Ficha.PDF" does, "Tabela v2.0" does not. */
 export function hasKnownExtension(name: string): boolean {
   const dot = name.lastIndexOf('.');
@@ -119,37 +112,27 @@ export function hasKnownExtension(name: string): boolean {
 }
 
 /**
- * `name` as it shows: nothing invisible, one space for each run of blanks, no character that means something to a
- * file system, and dots read as dots.
- */
-function visibleName(name: string): string {
-  return (
-    name
-      .replace(invisible, '$1')
-      .replace(blanks, ' ')
-      .replace(reserved, '_')
-      .replace(lookAlikeDots, '.')
-      .replace(/\u2025/g, '..')
-      .replace(/\u2026/g, '...')
-      // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
-      .replace(/^[. ]+/, '')
-      .replace(/ +$/, '')
-  );
-}
-
-function fallback(mimeType: string): string {
-  const extension = extensionForType(mimeType);
-  return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
-}
-
-/**
  * The name a page-made file is saved under: `name` without folders, invisible or reserved characters, blanks run
  * together, not hidden, at most 255 bytes with its extension kept and no character cut in two; when nothing of it is
- * usable, "arquivo" with the usual extension of `mimeType`.
+ * usable, "arquivo" with the usual extension of `mimeType` (bare, as safeMimeType gives it).
  */
 export function safeFileName(name: string, mimeType: string): string {
-  const visible = visibleName(name);
-  if (visible === '' || /^_+$/.test(visible)) return fallback(mimeType);
+  // As it shows: nothing invisible, one space for each run of blanks, no character that means something to a file
+  // system, and dots read as dots.
+  const visible = name
+    .replace(invisible, '$1')
+    .replace(blanks, ' ')
+    .replace(reserved, '_')
+    .replace(lookAlikeDots, '.')
+    .replace(/\u2025/g, '..')
+    .replace(/\u2026/g, '...')
+    // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
+    .replace(/^[. ]+/, '')
+    .replace(/ +$/, '');
+  if (visible === '' || /^_+$/.test(visible)) {
+    const extension = extensionsByType[mimeType];
+    return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
+  }
   if (byteLength(visible, maxNameBytes) <= maxNameBytes) return visible;
 
   // Whatever the name is padded with, its end shows: a long name is cut in its stem, never in its extension.

@@ -35,17 +35,18 @@ async function closeSheet() {
 
 describe('the name a page-made file is shared under', () => {
   const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  // prettier-ignore
   it.each<[string, string, string, string]>([
     ['foto.jpg', 'image/jpeg', 'file foto.jpg', 'file foto.jpg image/jpeg'],
     ['foto.jpeg', 'image/jpeg', 'file foto.jpeg', 'file foto.jpeg image/jpeg'],
     ['Ficha.PDF', 'application/pdf', 'file Ficha.PDF', 'file Ficha.PDF application/pdf'],
-    ['orçamento.csv', 'Text/CSV; charset=utf-8', 'file orçamento.csv', 'file orçamento.csv text/csv'],
-    ['precos', 'Text/CSV; charset=utf-8', 'file precos.csv text/csv', 'file precos text/csv'],
+    ['orçamento.csv', 'text/csv', 'file orçamento.csv', 'file orçamento.csv text/csv'],
+    ['precos', 'text/csv', 'file precos.csv text/csv', 'file precos text/csv'],
     ['foto.png', 'image/jpeg', 'file foto.png', 'file foto.png image/jpeg'],
     ['relatorio', 'application/pdf', 'file relatorio.pdf application/pdf', 'file relatorio application/pdf'],
     ['Tabela v2.0', xlsx, `file Tabela v2.0.xlsx ${xlsx}`, `file Tabela v2.0 ${xlsx}`],
     ['dados', 'application/octet-stream', 'file dados application/octet-stream', 'file dados application/octet-stream'],
-    ['dados.bin', '', 'file dados.bin', 'file dados.bin application/octet-stream'],
+    ['dados.bin', 'application/octet-stream', 'file dados.bin application/octet-stream', 'file dados.bin application/octet-stream'],
     ['', 'application/pdf', 'file arquivo.pdf', 'file arquivo.pdf application/pdf'],
   ])('%j of type %j: on iOS %j, on Android %j', async (name, type, ios, android) => {
     const { saving } = startSaving({ name, type, base64: pdf });

@@ -2,41 +2,15 @@
 // in the share sheet, from which the user keeps or sends them. None outlives the next launch.
 import { Platform } from 'react-native';
 
-import { bareMimeType, hasKnownExtension, safeFileName } from './fileName.ts';
+import { hasKnownExtension, safeFileName } from './fileName.ts';
 import { deleteCacheFolder, listCacheFolder, writeCacheFile, type CacheEntry } from '../platform/files.ts';
 import { shareFile } from '../platform/sharing.ts';
 
 /** The cache folder page-made files are written in, each in a folder of its own so that equal names never meet. */
 export const pageFilesFolder = 'arquivos-da-pagina';
 
+/** `type` is bare, as safeMimeType (page/pageChannel.ts) gives it. */
 export type PageFile = { name: string; type: string; base64: string };
-export type ShareSystem = typeof Platform.OS;
-
-/**
- * What the share sheet is given for a file saved as `name`, of the page's `type`. Android puts the type on its
- * intent. iOS uses it only to name the file, appending the type's preferred extension whenever it differs,
- * case-sensitively, from the file's (SharingModule.swift, prepareShareUrl: "foto.jpg" would go as "foto.jpg.jpeg"):
- * there the type goes along only when the name has no extension that tells it.
- */
-export function pageFileShareOptions(
-  name: string,
-  type: string,
-  system: ShareSystem,
-): { mimeType?: string; title: string } {
-  const mimeType = bareMimeType(type);
-  if (system === 'ios') return hasKnownExtension(name) || mimeType === '' ? { title: name } : { mimeType, title: name };
-  return { mimeType: mimeType === '' ? 'application/octet-stream' : mimeType, title: name };
-}
-
-/**
- * Whether a shared file may go as soon as its sheet has closed. On iOS the sheet closes once the chosen activity is
- * done with the file. A copy expo-sharing staged under another extension is only queued then
- * (SharingModule.swift, completionWithItemsHandler) and deleted at the next share or launch; it is a hard link, so
- * its bytes outlive this delete until then. On Android the chooser's result says nothing of the receiving app, which keeps the read grant SharingModule.kt gave
- * it and may read the file later: there the next launch removes it.
- */
-export const removedOnceShared = (system: ShareSystem): boolean => system === 'ios';
-
 // Folders made by this launch are never leftovers, even while their sheets are open.
 const launch = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const madeThisLaunch = new Set<string>();
@@ -53,30 +27,45 @@ function removeQuietly(folders: readonly string[]): void {
  * Saves a page-made file: names it with safeFileName, writes it and opens the share sheet. Resolves once the sheet
  * has closed; rejects when the file could not be written or the sheet could not be shown.
  */
-export async function savePageFile(file: PageFile): Promise<void> {
+export function savePageFile(file: PageFile): Promise<void> {
   const name = safeFileName(file.name, file.type);
   const folder = `${launch}-${String(madeThisLaunch.size + 1)}`;
   madeThisLaunch.add(folder);
   const folders = [pageFilesFolder, folder];
-  try {
-    const uri = await writeCacheFile(name, file.base64, folders);
-    await shareFile(uri, pageFileShareOptions(name, file.type, Platform.OS));
-  } catch (error) {
-    // No other app was handed the file.
-    removeQuietly(folders);
-    throw error;
-  }
-  if (removedOnceShared(Platform.OS)) removeQuietly(folders);
+  // Android puts the type on its intent. iOS uses it only to name the file, appending the type's preferred extension
+  // whenever it differs, case-sensitively, from the file's (SharingModule.swift, prepareShareUrl: "foto.jpg" would go
+  // as "foto.jpg.jpeg"): there the type goes along only when the name has no extension that tells it.
+  const options =
+    Platform.OS === 'ios' && hasKnownExtension(name) ? { title: name } : { mimeType: file.type, title: name };
+  return writeCacheFile(name, file.base64, folders)
+    .then((uri) => shareFile(uri, options))
+    .then(
+      () => {
+        // On iOS the sheet closes once the chosen activity is done with the file. A copy expo-sharing staged under
+        // another extension is only queued then (SharingModule.swift, completionWithItemsHandler) and deleted at the
+        // next share or launch; it is a hard link, so its bytes outlive this delete until then. On Android the
+        // chooser's result says nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and
+        // may read the file later: there the next launch removes it.
+        if (Platform.OS === 'ios') removeQuietly(folders);
+      },
+      (error: unknown) => {
+        // No other app was handed the file.
+        removeQuietly(folders);
+        throw error;
+      },
+    );
 }
 
-/** Removes the page-made files earlier launches left in the cache. Never rejects: what fails stays for the next. */
-export async function removeLeftoverPageFiles(): Promise<void> {
-  let entries: CacheEntry[];
+/**
+ * Removes the page-made files earlier launches left in the cache, at once. Never rejects: what fails stays for the
+ * next.
+ */
+export function removeLeftoverPageFiles(): Promise<void> {
+  let entries: CacheEntry[] = [];
   try {
     entries = listCacheFolder([pageFilesFolder]);
   } catch {
     // No page has made a file yet.
-    return;
   }
   for (const entry of entries) {
     if (madeThisLaunch.has(entry.name)) continue;
@@ -86,4 +75,5 @@ export async function removeLeftoverPageFiles(): Promise<void> {
       // Tried again at the next launch.
     }
   }
+  return Promise.resolve();
 }

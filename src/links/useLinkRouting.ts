@@ -14,7 +14,6 @@ import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
 import type { LinkOffer } from './navigationRequest.ts';
 
 const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not scheduled') : ignoreInRelease;
-const noticeFailed = __DEV__ ? reportInDevelopment('The download notice was not shown') : ignoreInRelease;
 // A release build has none: nothing is built at a navigation.
 const logDecision = __DEV__
   ? (offer: LinkOffer, decision: LinkDecision) =>
@@ -45,10 +44,8 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           openInBrowserApp,
           goTo: view.goTo,
           savePageFile,
-          tellUnopened: () => {
-            // A page that starts download after download gets no alert after alert.
-            if (touches.takeFresh()) showNotice(downloadTexts.failed).catch(noticeFailed);
-          },
+          // A page that starts download after download gets no alert after alert.
+          tellUnopened: () => touches.oneAtATime(touches.takeFresh, () => showNotice(downloadTexts.failed)),
           takeTouch: touches.takeFresh,
           logDecision,
         },

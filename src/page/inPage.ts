@@ -10,6 +10,8 @@ export type InPageSettings = {
   readonly maxFileBytes: number;
   /** Nor is a message longer than this, which the app would refuse. */
   readonly maxMessageLength: number;
+  /** The pattern, case-insensitive, of an address the page made (pageMadeAddress in pageChannel.ts). */
+  readonly pageMade: string;
 };
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'busy' | 'notAllowed';
@@ -50,12 +52,13 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     method: (...args: A) => R,
   ) => (self: unknown, ...args: A) => R;
   const getter = <R>(prototype: object, name: string) =>
-    uncurry(Object.getOwnPropertyDescriptor(prototype, name)?.get as () => R);
+    uncurry((Object.getOwnPropertyDescriptor(prototype, name) as PropertyDescriptor).get as () => R);
   // iOS's bridge is the library's wrapper over WebKit's handler, which looks String and the handler up as it sends:
   // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
-  const bridge = page.webkit?.messageHandlers?.ReactNativeWebView ?? page.ReactNativeWebView;
-  if (bridge === undefined) return undefined;
+  const handlers = page.webkit && page.webkit.messageHandlers;
+  const bridge = (handlers && handlers.ReactNativeWebView) || page.ReactNativeWebView;
+  if (!bridge) return undefined;
   const postTo = uncurry(bridge.postMessage);
   const post = (data: string): void => postTo(bridge, data);
   const stringify = JSON.stringify;
@@ -122,6 +125,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
 
   // ---- Share, where the web view has none (Android).
+  const gestureNeeded = (): DOMException =>
+    new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError');
   let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
@@ -136,18 +141,16 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       if (data.files !== undefined) return undefined;
       return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
     };
-    navigator.canShare = (data?: ShareData): boolean => validShare(data ?? {}) !== undefined;
+    navigator.canShare = (data?: ShareData): boolean => !!validShare(data || {});
     navigator.share = (data?: ShareData): Promise<void> => {
-      if (pending !== undefined) {
+      if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
       if (!takeActivation()) {
-        return Promise.reject(
-          new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'),
-        );
+        return Promise.reject(gestureNeeded());
       }
-      const shared = validShare(data ?? {});
-      if (shared === undefined) return Promise.reject(new TypeError('Nothing valid to share'));
+      const shared = validShare(data || {});
+      if (!shared) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
         pending = { id, resolve, reject };
@@ -159,13 +162,12 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
   }
   const settleShare = (id: number, outcome: ShareOutcome): void => {
-    if (pending === undefined || pending.id !== id) return;
+    if (!pending || pending.id !== id) return;
     const { resolve, reject } = pending;
     pending = undefined;
     if (outcome === 'shared') resolve();
     else if (outcome === 'busy') reject(new DOMException('Another share is in progress.', 'InvalidStateError'));
-    else if (outcome === 'notAllowed')
-      reject(new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError'));
+    else if (outcome === 'notAllowed') reject(gestureNeeded());
     else reject(new DOMException('Share canceled', 'AbortError'));
   };
 
@@ -185,13 +187,12 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const pinned = store<{ blob: Blob; until: number }>();
   const recentlySaved = store<number>();
   const forget = (time: number): void => {
-    for (const address in pinned) if ((pinned[address]?.until ?? 0) <= time) delete pinned[address];
-    for (const address in recentlySaved)
-      if (time - (recentlySaved[address] ?? 0) > pinnedMs) delete recentlySaved[address];
+    for (const address in pinned) if (pinned[address]!.until <= time) delete pinned[address];
+    for (const address in recentlySaved) if (time - recentlySaved[address]! > pinnedMs) delete recentlySaved[address];
   };
   const pin = (address: string): void => {
     const blob = blobs[address];
-    if (blob === undefined) return;
+    if (!blob) return;
     const time = now();
     forget(time);
     delete pinned[address];
@@ -200,18 +201,19 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     let bytes = 0;
     for (const each in pinned) {
       count++;
-      bytes += sizeOf(pinned[each]?.blob);
+      bytes += sizeOf(pinned[each]!.blob);
     }
     // Oldest first out, so at most a few files of at most the bound each stay in memory.
     for (const oldest in pinned) {
       if (count <= maxPinned && bytes <= 2 * settings.maxFileBytes) break;
-      bytes -= sizeOf(pinned[oldest]?.blob);
+      bytes -= sizeOf(pinned[oldest]!.blob);
       count--;
       delete pinned[oldest];
     }
   };
 
-  const pageMade = (address: string): boolean => exec(/^(blob|data):/i, address) !== null;
+  const pageMadePattern = new RegExp(settings.pageMade, 'i');
+  const pageMade = (address: string): boolean => exec(pageMadePattern, address) !== null;
   // The app's notice names no file, so the page sends none.
   const failed = (): void => send('fileFailed');
   // Only a real Blob, read by the FileReader taken at install, makes the base64; the text of the message is made by
@@ -236,9 +238,10 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // The blob kept for a click is read before it is let go: the page may have revoked its address already.
   const save = (address: string, name: string): void => {
     recentlySaved[address] = now();
-    const blob = blobs[address] ?? pinned[address]?.blob;
+    const kept = pinned[address];
+    const blob = blobs[address] || (kept && kept.blob);
     delete pinned[address];
-    if (blob !== undefined) return read(blob, name);
+    if (blob) return read(blob, name);
     try {
       then(
         then(fetchFrom(address), (response: Response) => blobOf(response)),
@@ -276,7 +279,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // A link clicked out of any document is saved before its click returns, by clickDetached.
   let detaching: Element | undefined;
   const take = (event: Event | undefined, link: Link): void => {
-    if (event !== undefined) add(handled, event);
+    if (event) add(handled, event);
     save(link.address, link.name);
   };
   // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
@@ -290,7 +293,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const hear = (event: Event): void => {
     if (event.type !== 'click' || has(heard, event)) return;
     const link = linkIn(event);
-    if (link === undefined || link.node === detaching) return;
+    if (!link || link.node === detaching) return;
     add(heard, event);
     pin(link.address);
     later(() => {
@@ -315,7 +318,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       detaching = outer;
       unlisten(link.node, 'click', last);
       // The page stopped its own click before the last listener: unless it prevented it, the default went ahead.
-      if (!reached && (dispatched === undefined || !(has(handled, dispatched) || dispatched.defaultPrevented))) {
+      if (!reached && !(dispatched && (has(handled, dispatched) || dispatched.defaultPrevented))) {
         take(dispatched, link);
       }
     }
@@ -403,7 +406,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const click = uncurry(RealmElement.prototype.click);
     RealmElement.prototype.click = function (this: HTMLElement): void {
       const link = this.isConnected ? undefined : linkOf(this);
-      if (link === undefined) return click(this);
+      if (!link) return click(this);
       clickDetached(link, undefined, () => {
         click(this);
         return true;
@@ -412,7 +415,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
     RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
       const link = event.type === 'click' ? linkOf(this) : undefined;
-      if (link === undefined || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
+      if (!link || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
       const twin = event instanceof realm.MouseEvent && !event.cancelable ? cancellable(event) : event;
       const result = clickDetached(link, twin, () => dispatch(this, twin));
       return twin === event ? result : true;

@@ -9,6 +9,7 @@ import {
   savePageAddressScript,
   settleShareScript,
 } from './pageChannel.ts';
+import type { InPageSettings } from './inPage.ts';
 
 const origin = 'https://catalogo.talvoro.com.br';
 const secret = '9f86d081884c7d659a2feaa0c55ad015';
@@ -23,14 +24,11 @@ const longName = `${'a'.repeat(10_001)}.pdf`;
 const longType = (length: number) => 'text/csv; charset='.padEnd(length, 'x');
 
 describe('parsePageMessage', () => {
+  // prettier-ignore
   it.each<[string, unknown, unknown]>([
     ['a fullscreen change', { kind: 'fullscreen', active: true }, { kind: 'fullscreen', active: true }],
     ['a fullscreen change that is not a flag', { kind: 'fullscreen', active: 'yes' }, undefined],
-    [
-      'a share of a URL alone',
-      { kind: 'share', id: 3, url: `${origin}/a` },
-      { kind: 'share', id: 3, title: '', text: '', url: `${origin}/a` },
-    ],
+    ['a share of a URL alone', { kind: 'share', id: 3, url: `${origin}/a` }, { kind: 'share', id: 3, title: '', text: '', url: `${origin}/a` }],
     ['a share with a fractional id', { kind: 'share', id: 1.5, text: 'x' }, undefined],
     ['a share with an overlong text', { kind: 'share', id: 1, text: 'x'.repeat(10_001) }, undefined],
     ['an array', [{ kind: 'fullscreen', active: true }], undefined],
@@ -40,27 +38,11 @@ describe('parsePageMessage', () => {
     ['a file without a name', { kind: 'file', type: 'text/csv', base64: 'YQ==' }, failed],
     ['a file whose type is not text', { kind: 'file', name: 'a.csv', type: 1, base64: 'YQ==' }, failed],
     ['a file named in 10,001 units', { kind: 'file', name: longName, type: '', base64: 'YQ==' }, file(longName, bytes)],
-    [
-      'a file of a 256-character type',
-      { kind: 'file', name: 'a', type: longType(256), base64: 'YQ==' },
-      file('a', bytes),
-    ],
-    [
-      'a file of a 255-character type',
-      { kind: 'file', name: 'a', type: longType(255), base64: 'YQ==' },
-      file('a', csv),
-    ],
-    [
-      'a file of no stated type',
-      { kind: 'file', name: 'a.bin', type: '', base64: 'AAEC' },
-      { kind: 'file', name: 'a.bin', type: 'application/octet-stream', base64: 'AAEC' },
-    ],
+    ['a file of a 256-character type', { kind: 'file', name: 'a', type: longType(256), base64: 'YQ==' }, file('a', bytes)],
+    ['a file of a 255-character type', { kind: 'file', name: 'a', type: longType(255), base64: 'YQ==' }, file('a', csv)],
+    ['a file of no stated type', { kind: 'file', name: 'a.bin', type: '', base64: 'AAEC' }, { kind: 'file', name: 'a.bin', type: 'application/octet-stream', base64: 'AAEC' }],
     // Named by the app from its type.
-    [
-      'a file the page gave no name',
-      { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' },
-      { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' },
-    ],
+    ['a file the page gave no name', { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' }, { kind: 'file', name: '', type: 'application/pdf', base64: 'JVBE' }],
     ['a file that could not be read', { kind: 'fileFailed', name: 'x.csv' }, { kind: 'fileFailed' }],
     // Nothing the page adds reaches the app: the app judges the pull from the user's touches.
     ['a pull the page saw', { kind: 'pull', distance: 9999 }, { kind: 'pull' }],
@@ -74,10 +56,7 @@ describe('parsePageMessage', () => {
     ['no secret', JSON.stringify({ kind: 'fullscreen', active: true })],
     ['another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'fullscreen', active: true })],
     ['a secret that is not a string', JSON.stringify({ secret: 1, kind: 'fullscreen', active: true })],
-    [
-      'the secret spelled in capitals',
-      JSON.stringify({ secret: secret.toUpperCase(), kind: 'fullscreen', active: true }),
-    ],
+    ['the secret in capitals', JSON.stringify({ secret: secret.toUpperCase(), kind: 'fullscreen', active: true })],
     ['more than the longest message', signed({ kind: 'fileFailed', name: 'x'.repeat(maxMessageLength) })],
     ['a broken file and no secret', JSON.stringify({ kind: 'file', name: 'a', type: '', base64: '%' })],
     ['a broken file and another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'file', base64: '%' })],
@@ -128,12 +107,17 @@ describe('parsePageMessage', () => {
     ]);
   });
 
+  // The caps the page's script is handed: under them it sends the largest file, and the app reads what it sends.
   it('takes the largest file, with a long name and type, as the page script sends it', () => {
-    const base64 = 'A'.repeat(Math.ceil(maxPageFileBytes / 3) * 4);
+    const script = pageChannelScript(channel);
+    const caps = JSON.parse(/\ninstallPageChannel\((\{.*\})\);\n/.exec(script)?.[1] ?? '{}') as InPageSettings;
+    expect(caps.maxFileBytes).toBe(maxPageFileBytes);
+    const base64 = 'A'.repeat(Math.ceil(caps.maxFileBytes / 3) * 4);
     // inPage.ts, save: the signed head, then the bytes joined on.
     const head = JSON.stringify({ kind: 'file', name: longName, type: longType(300) }).slice(1, -1);
     const data = `{"secret":${JSON.stringify(secret)},${head},"base64":"${base64}"}`;
-    expect(data.length).toBeLessThanOrEqual(maxMessageLength);
+    expect(data.length).toBeLessThanOrEqual(caps.maxMessageLength);
+    expect(caps.maxMessageLength).toBeLessThanOrEqual(maxMessageLength);
     expect(parsePageMessage(data, `${origin}/produtos`, channel)).toEqual({
       kind: 'file',
       name: longName,
@@ -146,7 +130,11 @@ describe('parsePageMessage', () => {
 describe('the type a page-made file is saved with', () => {
   it.each([
     ['text/csv;charset=utf-8', 'text/csv'],
+    ['Text/CSV; charset=utf-8', 'text/csv'],
     ['Image/PNG', 'image/png'],
+    ['IMAGE/SVG+XML', 'image/svg+xml'],
+    [' image/png ', 'image/png'],
+    ['application/vnd.ms-excel; q=1', 'application/vnd.ms-excel'],
     ['', 'application/octet-stream'],
     ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
   ])('%p is given as %p', (type, given) => {

@@ -32,14 +32,17 @@ const maxTypeLength = 255;
  */
 export const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
+/**
+ * An address a page made itself (blob: or data:), which only that page can read and neither web view saves: the one
+ * test, in the page's script (its settings carry it) and in the navigation policy.
+ */
+export const pageMadeAddress = /^(?:blob|data):/i;
+
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const mimeTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const boundedText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
 const optionalText = (value: unknown): string | undefined =>
-  value === undefined ? '' : boundedText(value, maxTextLength) ? value : undefined;
+  value === undefined ? '' : typeof value === 'string' && value.length <= maxTextLength ? value : undefined;
 
 /**
  * The message a page sent, or undefined when it is to be ignored: from another origin (`fromUrl` is the sending
@@ -52,13 +55,14 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
   // Checked before parsing, so an unsigned message costs no parse, however large: the in-page code writes the
   // secret first, exactly so.
   if (!data.startsWith(`{"secret":${JSON.stringify(channel.secret)},`)) return undefined;
-  let message: unknown;
+  let message: Record<string, unknown>;
   try {
-    message = JSON.parse(data);
+    // What passes the check above is an object's text, or no JSON at all.
+    message = JSON.parse(data) as Record<string, unknown>;
   } catch {
     return undefined;
   }
-  if (!isRecord(message) || message.secret !== channel.secret) return undefined;
+  if (message.secret !== channel.secret) return undefined;
   switch (message.kind) {
     case 'share': {
       const { id } = message;
@@ -98,7 +102,13 @@ export function safeMimeType(type: string): string {
  * (a second run does nothing). Its settings travel as JSON. With `reportPulls`, it also reports pulls at the page's top.
  */
 export function pageChannelScript({ origin, secret }: PageChannelSettings, { reportPulls = false } = {}): string {
-  const settings: InPageSettings = { origin, secret, maxFileBytes: maxPageFileBytes, maxMessageLength };
+  const settings: InPageSettings = {
+    origin,
+    secret,
+    maxFileBytes: maxPageFileBytes,
+    maxMessageLength,
+    pageMade: pageMadeAddress.source,
+  };
   // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
   const pulls = reportPulls
     ? `${inPagePullSource}\nif (report) watchPulls(${JSON.stringify({ origin })}, report);\n`
@@ -106,8 +116,9 @@ export function pageChannelScript({ origin, secret }: PageChannelSettings, { rep
   return `(function () {\n${inPageSource}\nvar report = installPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 
+// The arguments' JSON, as an array's without its brackets.
 const callPage = (method: string, ...args: unknown[]) =>
-  `window.__catalogoApp&&window.__catalogoApp.${method}(${args.map((arg) => JSON.stringify(arg)).join(',')});true;`;
+  `window.__catalogoApp&&window.__catalogoApp.${method}(${JSON.stringify(args).slice(1, -1)});true;`;
 
 /** Settles the page's share promise; the id travels as JSON, like every value the page gave. */
 export function settleShareScript(id: number, outcome: ShareOutcome): string {

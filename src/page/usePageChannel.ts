@@ -2,11 +2,12 @@
 // state for the back action, and saves the files a page makes. Acts only on what parsePageMessage accepts, only as far
 // as the user's touches allow (userTouch.ts), and on one request at a time: while a sheet or a notice is up, the next
 // is not stacked on it.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { downloadTexts } from '../files/downloadTexts.ts';
 import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
+import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
@@ -21,6 +22,8 @@ import {
 } from './pageChannel.ts';
 import type { UserTouches } from './userTouch.ts';
 
+const tellFailed = () => showNotice(downloadTexts.failed);
+
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
   script: string;
@@ -32,13 +35,6 @@ export type PageChannel = {
   savePageAddress: (url: string) => void;
 };
 
-/** The call's promise, with a synchronous throw as its rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(call()));
-}
-
-const ignore = () => undefined;
-
 /** `onPull`, when given, hears the pulls the page saw. */
 export function usePageChannel(
   catalogueOrigin: string,
@@ -48,27 +44,16 @@ export function usePageChannel(
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const [secret] = useState(() => randomHex(16));
-  const settings = useMemo<PageChannelSettings>(() => ({ origin: catalogueOrigin, secret }), [catalogueOrigin, secret]);
   const reportPulls = onPull !== undefined;
-  const script = useMemo(() => pageChannelScript(settings, { reportPulls }), [settings, reportPulls]);
+  const script = useMemo(
+    () => pageChannelScript({ origin: catalogueOrigin, secret }, { reportPulls }),
+    [catalogueOrigin, secret, reportPulls],
+  );
   const fullscreen = useRef(false);
-  const busy = useRef(false);
 
-  /** Starts `work` unless something is still up or the user's touches do not allow it; answers whether it started. */
-  const oneAtATime = useCallback((allowed: () => boolean, work: () => Promise<unknown>): boolean => {
-    if (busy.current || !allowed()) return false;
-    busy.current = true;
-    attempt(work)
-      .then(ignore, ignore)
-      .finally(() => {
-        busy.current = false;
-      });
-    return true;
-  }, []);
-  const tellFailed = useCallback(() => showNotice(downloadTexts.failed), []);
-
-  const onMessage = useCallback(
-    (data: string, fromUrl: string) => {
+  return useMemo(() => {
+    const settings: PageChannelSettings = { origin: catalogueOrigin, secret };
+    const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
       switch (message?.kind) {
         case undefined:
@@ -77,12 +62,12 @@ export function usePageChannel(
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
           // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
-          if (busy.current) {
+          if (touches.busy()) {
             settle('busy');
             return;
           }
-          const started = oneAtATime(touches.takeFresh, () =>
-            attempt(() => shareText({ title, message: [text, url].filter((part) => part !== '').join('\n') })).then(
+          const started = touches.oneAtATime(touches.takeFresh, () =>
+            attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
               () => settle('dismissed'),
             ),
@@ -94,31 +79,24 @@ export function usePageChannel(
           fullscreen.current = message.active;
           return;
         case 'file':
-          oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
+          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
           return;
         case 'fileFailed':
-          oneAtATime(touches.takeForPageFile, tellFailed);
+          touches.oneAtATime(touches.takeForPageFile, tellFailed);
           return;
         case 'pull':
           onPull?.();
           return;
       }
-    },
-    [oneAtATime, onPull, settings, tellFailed, touches, view],
-  );
-
-  const leaveFullscreen = useCallback(() => {
-    if (!fullscreen.current) return false;
-    view.runScript(exitFullscreenScript);
-    // The page reports the change; until then a stale state would swallow no more than this one press.
-    fullscreen.current = false;
-    return true;
-  }, [view]);
-
-  const savePageAddress = useCallback((url: string) => view.runScript(savePageAddressScript(url)), [view]);
-
-  return useMemo(
-    () => ({ script, onMessage, leaveFullscreen, savePageAddress }),
-    [script, onMessage, leaveFullscreen, savePageAddress],
-  );
+    };
+    const leaveFullscreen = () => {
+      if (!fullscreen.current) return false;
+      view.runScript(exitFullscreenScript);
+      // The page reports the change; until then a stale state would swallow no more than this one press.
+      fullscreen.current = false;
+      return true;
+    };
+    const savePageAddress = (url: string) => view.runScript(savePageAddressScript(url));
+    return { script, onMessage, leaveFullscreen, savePageAddress };
+  }, [catalogueOrigin, secret, script, onPull, touches, view]);
 }

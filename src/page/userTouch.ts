@@ -1,6 +1,7 @@
 // What the user did, as the phone reports it: React Native's touch starts on the web view, which no page script can
 // make. A sheet, a notice or a new window the page causes is let through on a fresh touch, and uses it up; a flood of
-// requests ends at the first. Pure: the clock is an input.
+// requests ends at the first. A sheet or a notice is never stacked on another still up. The clock is an input.
+import { attempt } from '../platform/attempt.ts';
 
 /** How long a touch counts for, as browsers let a tap count for a popup or a share. */
 export const touchLifetimeMs = 5000;
@@ -17,12 +18,23 @@ export type UserTouches = {
    * touch however long it took to build, needs nothing more. Any later one is refused.
    */
   takeForPageFile(): boolean;
+  /** Whether a sheet or a notice is still up. */
+  busy(): boolean;
+  /**
+   * Starts `show` (a sheet or a notice) unless one is still up or `take` (one of the above) refuses it; answers
+   * whether it started. Up until its promise settles; what it rejects with is dropped.
+   */
+  oneAtATime(take: () => boolean, show: () => Promise<unknown>): boolean;
 };
 
 /** `now` answers milliseconds on a clock that never goes back. */
 export function createUserTouches(now: () => number): UserTouches {
   let touchedAt: number | undefined;
   let loadFileFree = false;
+  let up = false;
+  const down = () => {
+    up = false;
+  };
   return {
     touched: () => {
       touchedAt = now();
@@ -42,6 +54,13 @@ export function createUserTouches(now: () => number): UserTouches {
       }
       if (touchedAt === undefined) return false;
       touchedAt = undefined;
+      return true;
+    },
+    busy: () => up,
+    oneAtATime: (take, show) => {
+      if (up || !take()) return false;
+      up = true;
+      attempt(show).then(down, down);
       return true;
     },
   };

@@ -1,6 +1,8 @@
 // expo-file-system keeps the files a page makes, so the system's share sheet can hand them on.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { attempt } from './attempt.ts';
+
 /** What a cache folder holds: each entry's name, and what deletes it (a folder with all it holds). */
 export type CacheEntry = { name: string; delete: () => void };
 
@@ -9,13 +11,14 @@ export type CacheEntry = { name: string; delete: () => void };
  * replacing a file of that name, and answers its file:// address. The system may empty the cache when storage runs
  * low.
  */
-export async function writeCacheFile(name: string, base64: string, folders: readonly string[] = []): Promise<string> {
-  // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
-  new Directory(Paths.cache, ...folders).create({ intermediates: true, idempotent: true });
-  const file = new File(Paths.cache, ...folders, name);
-  // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
-  await file.write(base64, { encoding: 'base64' });
-  return file.uri;
+export function writeCacheFile(name: string, base64: string, folders: readonly string[] = []): Promise<string> {
+  return attempt(() => {
+    // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
+    new Directory(Paths.cache, ...folders).create({ intermediates: true, idempotent: true });
+    const file = new File(Paths.cache, ...folders, name);
+    // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
+    return file.write(base64, { encoding: 'base64' }).then(() => file.uri);
+  });
 }
 
 /** What the cache folder at `folders` holds. Throws when iOS finds no such folder; Android lists none. */

@@ -5,13 +5,6 @@ import { Share } from 'react-native';
  * Shares `message` under `title`. Android's ShareModule.kt answers "shared" as soon as its chooser opens and never
  * reports a dismissal; iOS's RCTActionSheetManager answers "dismissed" when the user closes the sheet.
  */
-export async function shareText({
-  title,
-  message,
-}: {
-  title: string;
-  message: string;
-}): Promise<'shared' | 'dismissed'> {
-  const result = await Share.share({ title, message });
-  return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+export function shareText(content: { title: string; message: string }): Promise<'shared' | 'dismissed'> {
+  return Share.share(content).then((result) => (result.action === Share.dismissedAction ? 'dismissed' : 'shared'));
 }

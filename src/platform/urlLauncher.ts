@@ -4,16 +4,13 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { attempt } from './attempt.ts';
+
 /** Called when nothing opened the address. */
 export type Unopened = () => void;
 
 function ignore(): void {
   // Opened: there is nothing more to do.
-}
-
-/** The call's promise, or its synchronous throw as a rejection. */
-function attempt<T>(call: () => T | Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(call()));
 }
 
 /** Opens `url` exactly as given, through the system (Linking.openURL), and returns at once. */

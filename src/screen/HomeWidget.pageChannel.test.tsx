@@ -202,6 +202,18 @@ describe('one request at a time', () => {
       await post({ kind: 'fileFailed' });
       expect(fakeNotice.seen).toEqual([failedNotice(), failedNotice()]);
     });
+
+    it('stacks no alert for a download that opened nowhere on it either', async () => {
+      await openCatalogue();
+      await post({ kind: 'fileFailed' });
+      await touchWebView();
+      // The in-app browser is still coming up with the first: the second opens nowhere.
+      const sheet = { mimeType: 'application/vnd.ms-excel' };
+      await act(() => web().download(`${site}/arquivos/tabela.xls`, sheet));
+      await act(() => web().download(`${site}/arquivos/lista.xls`, sheet));
+      await flush();
+      expect(fakeNotice.alertsOnScreen).toEqual([downloadTexts.failed]);
+    });
   });
 });
 

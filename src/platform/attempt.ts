@@ -1,0 +1,6 @@
+// Shared by the adapters and the hooks: a call that may throw before it returns its promise.
+
+/** The call's promise, with a synchronous throw as its rejection. */
+export function attempt<T>(call: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
