@@ -110,7 +110,7 @@ describe('parsePageMessage', () => {
   // The caps the page's script is handed: under them it sends the largest file, and the app reads what it sends.
   it('takes the largest file, with a long name and type, as the page script sends it', () => {
     const script = pageChannelScript(channel);
-    const caps = JSON.parse(/\ninstallPageChannel\((\{.*\})\);\n/.exec(script)?.[1] ?? '{}') as InPageSettings;
+    const caps = JSON.parse(/installPageChannel\((\{.*\})\);\n/.exec(script)?.[1] ?? '{}') as InPageSettings;
     expect(caps.maxFileBytes).toBe(maxPageFileBytes);
     const base64 = 'A'.repeat(Math.ceil(caps.maxFileBytes / 3) * 4);
     // inPage.ts, save: the signed head, then the bytes joined on.
