@@ -23,6 +23,9 @@ export function watchPulls(settings: PullWatchSettings, report: () => void): voi
   const viewport = window.visualViewport;
   const listen = window.addEventListener.bind(window);
 
+  // Passive: each listener only watches, and can prevent nothing.
+  const watching = { capture: true, passive: true };
+
   // Down this far, in the page's own pixels, before the drag is worth telling; the app judges the distance itself.
   const minTravel = 24;
 
@@ -81,7 +84,7 @@ export function watchPulls(settings: PullWatchSettings, report: () => void): voi
       const path = event.composedPath();
       drag = { startX: touch.clientX, startY: touch.clientY, path, events: [event], spoiled: !mayPull(path) };
     },
-    { capture: true, passive: true },
+    watching,
   );
   listen(
     'touchmove',
@@ -92,7 +95,7 @@ export function watchPulls(settings: PullWatchSettings, report: () => void): voi
       drag.events.push(event);
       if (drag.events.length > 8) drag.events.splice(1, drag.events.length - 8);
     },
-    { capture: true, passive: true },
+    watching,
   );
   listen(
     'touchend',
@@ -107,14 +110,14 @@ export function watchPulls(settings: PullWatchSettings, report: () => void): voi
       if (down < minTravel || sideways > down / 2 || !atTop()) return;
       report();
     },
-    { capture: true, passive: true },
+    watching,
   );
   listen(
     'touchcancel',
     (event: Event) => {
       if (event.isTrusted) drag = undefined;
     },
-    { capture: true, passive: true },
+    watching,
   );
   // The drag moved something of the page's: the document, or a scroller it began in (a panel, a carousel).
   listen(
@@ -124,10 +127,10 @@ export function watchPulls(settings: PullWatchSettings, report: () => void): voi
         spoil();
       }
     },
-    { capture: true, passive: true },
+    watching,
   );
   // A long press that selects text or opens a menu is not a pull; nor is a zoom or a pan of the zoomed page.
-  listen('contextmenu', spoil, { capture: true, passive: true });
+  listen('contextmenu', spoil, watching);
   viewport?.addEventListener('scroll', spoil, { passive: true });
   viewport?.addEventListener('resize', spoil, { passive: true });
 }

@@ -147,11 +147,6 @@ export function afterLoadSettled(state: PullState, how: 'finished' | 'failed' | 
   return { ...state, refreshing: undefined };
 }
 
-/** The error screen came up (after a failure, which has ended any refresh) or went away. */
-export function afterErrorScreen(state: PullState, shown: boolean): PullState {
-  return state.errorShown === shown ? state : { ...state, errorShown: shown };
-}
-
 /** The refresh's time is up: the spinner goes even if no load answered. */
 export function afterRefreshTimeout(state: PullState, now: number): PullState {
   if (state.refreshing === undefined || now - state.refreshing.since < refreshAnswerTimeoutMs) return state;

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import {
-  afterErrorScreen,
   afterLoadSettled,
   afterLoadStarted,
   afterPageSawPull,
@@ -62,7 +61,8 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
     [update, view],
   );
 
-  useEffect(() => update(afterErrorScreen(state.current, errorShown)), [errorShown, update]);
+  // While the error screen is up, its retry is the way back and pulls count for nothing.
+  useEffect(() => update({ ...state.current, errorShown }), [errorShown, update]);
   useEffect(() => {
     if (!refreshing) return undefined;
     const limit = setTimeout(() => update(afterRefreshTimeout(state.current, Date.now())), refreshAnswerTimeoutMs);
