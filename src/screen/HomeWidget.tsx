@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
@@ -8,13 +8,13 @@ import { useIncomingLinks } from '../links/useIncomingLinks.ts';
 import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
 import { createUserTouches } from '../page/userTouch.ts';
+import { onBackRequest } from '../platform/backButton.ts';
 import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
-import { CatalogueWebView } from '../platform/webView.tsx';
+import { CatalogueWebView, type WebViewController } from '../platform/webView.tsx';
 import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
 import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
 import { usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
-import { useBackAction } from './useBackAction.ts';
 import { useCatalogueView } from './useCatalogueView.ts';
 
 type Props = {
@@ -26,6 +26,31 @@ type Props = {
 
 const refreshingLabel = 'Carregando a página de novo';
 const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
+
+/**
+ * Android's back action: leaves a video's fullscreen, walks back through the pages visited, and leaves the app when
+ * there is no earlier page. `leaveFullscreen` leaves a fullscreen the page reports and answers whether it did. It is
+ * honoured at most every other press, so a page that keeps reporting fullscreen cannot hold the back action.
+ */
+function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
+  const lastPressLeftFullscreen = useRef(false);
+  useEffect(
+    () =>
+      // True lets the system leave the app; false keeps the screen after one step back.
+      onBackRequest(() => {
+        // A fullscreen video is left first, as a browser does.
+        if (!lastPressLeftFullscreen.current && leaveFullscreen()) {
+          lastPressLeftFullscreen.current = true;
+          return false;
+        }
+        lastPressLeftFullscreen.current = false;
+        if (!view.canGoBack()) return true;
+        view.goBack();
+        return false;
+      }),
+    [leaveFullscreen, view],
+  );
+}
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
 export function HomeWidget({ notificationService, onPageSettled }: Props) {
