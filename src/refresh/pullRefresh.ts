@@ -64,19 +64,15 @@ export type PullStep = { readonly state: PullState; readonly reload: boolean };
 
 const same = (state: PullState): PullStep => ({ state, reload: false });
 
-/** Whether the gesture, as the fingers made it, is a downward pull: one finger, lifted, far enough, steep enough. */
-function isDownwardPull(gesture: Gesture): boolean {
-  if (gesture.fingers !== 1 || gesture.endedAt === undefined || gesture.cancelled) return false;
-  const down = gesture.last.y - gesture.first.y;
-  const sideways = Math.abs(gesture.last.x - gesture.first.x);
-  return down >= minPullDp && sideways <= down * maxSidewaysPerDown;
-}
-
 /** Android: refreshes once both the fingers and the page say pull, unless something holds it back. */
 function refreshIfPulled(state: PullState, now: number): PullStep {
   const { gesture } = state;
   if (state.system !== 'android' || gesture === undefined || gesture.used || !gesture.pageSawPull) return same(state);
-  if (state.errorShown || state.refreshing !== undefined || !isDownwardPull(gesture)) return same(state);
+  if (state.errorShown || state.refreshing !== undefined) return same(state);
+  // A pull as the fingers made it: one finger, lifted, far enough down, steep enough.
+  if (gesture.fingers !== 1 || gesture.endedAt === undefined || gesture.cancelled) return same(state);
+  const down = gesture.last.y - gesture.first.y;
+  if (down < minPullDp || Math.abs(gesture.last.x - gesture.first.x) > down * maxSidewaysPerDown) return same(state);
   return {
     state: { ...state, gesture: { ...gesture, used: true }, refreshing: { since: now, loadStarted: false } },
     reload: true,
@@ -139,10 +135,10 @@ export function afterLoadStarted(state: PullState, navigationType: NavigationTyp
 }
 
 /**
- * A main-frame load finished or failed, or the web content ended. A finish counts once the refresh's own load has
+ * A main-frame load finished, or it failed or the web content ended. A finish counts once the refresh's own load has
  * started; a failure or a lost renderer always ends the spinner, since the error screen or recovery takes over.
  */
-export function afterLoadSettled(state: PullState, how: 'finished' | 'failed' | 'rendererGone'): PullState {
+export function afterLoadSettled(state: PullState, how: 'finished' | 'failed'): PullState {
   if (state.refreshing === undefined || (how === 'finished' && !state.refreshing.loadStarted)) return state;
   return { ...state, refreshing: undefined };
 }

@@ -83,24 +83,22 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
 
   const onPagePull = useCallback(() => act(afterPageSawPull(state.current, Date.now())), [act]);
 
-  const pageEvents = useMemo<PageEvents>(
-    () => ({
+  const pageEvents = useMemo<PageEvents>(() => {
+    // The error screen or recovery takes over from a failed load and from lost web content alike.
+    const loadFailed = () => update(afterLoadSettled(state.current, 'failed'));
+    return {
       onLoadStarted: (_url, navigationType) => update(afterLoadStarted(state.current, navigationType, Date.now())),
       onLoadFinished: () => update(afterLoadSettled(state.current, 'finished')),
-      onLoadFailed: () => update(afterLoadSettled(state.current, 'failed')),
-      onRendererGone: () => update(afterLoadSettled(state.current, 'rendererGone')),
-    }),
-    [update],
-  );
+      onLoadFailed: loadFailed,
+      onRendererGone: loadFailed,
+    };
+  }, [update]);
 
-  return useMemo<PullRefresh>(
-    () => ({
-      refreshing,
-      nativeControl: !errorShown,
-      touchHandlers,
-      onPagePull: system === 'android' ? onPagePull : undefined,
-      pageEvents,
-    }),
-    [errorShown, onPagePull, pageEvents, refreshing, system, touchHandlers],
-  );
+  return {
+    refreshing,
+    nativeControl: !errorShown,
+    touchHandlers,
+    onPagePull: system === 'android' ? onPagePull : undefined,
+    pageEvents,
+  };
 }

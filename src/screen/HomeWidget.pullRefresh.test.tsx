@@ -121,6 +121,13 @@ describe('pull to refresh', () => {
     expect(reloads()).toEqual(['reload']);
   });
 
+  it('takes the spinner away when the system ends the web content during the reload', async () => {
+    await openCatalogue();
+    await pullToRefresh();
+    await act(() => web().rendererGone());
+    expect(spinner()).toBeNull();
+  });
+
   it('lets the spinner go when the reload never answers', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
