@@ -76,29 +76,26 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
     },
     [act],
   );
-  const touchHandlers = useMemo<PullTouchHandlers>(() => {
+  // The handlers keep their identity for the screen's life: the web view and the page channel re-send nothing.
+  const { touchHandlers, onPagePull, pageEvents } = useMemo(() => {
     const on = (kind: TouchReport['kind']) => (event: GestureResponderEvent) => onTouch(kind, event);
-    return { onTouchStart: on('start'), onTouchMove: on('move'), onTouchEnd: on('end'), onTouchCancel: on('cancel') };
-  }, [onTouch]);
-
-  const onPagePull = useCallback(() => act(afterPageSawPull(state.current, Date.now())), [act]);
-
-  const pageEvents = useMemo<PageEvents>(() => {
+    const touchHandlers: PullTouchHandlers = {
+      onTouchStart: on('start'),
+      onTouchMove: on('move'),
+      onTouchEnd: on('end'),
+      onTouchCancel: on('cancel'),
+    };
     // The error screen or recovery takes over from a failed load and from lost web content alike.
     const loadFailed = () => update(afterLoadSettled(state.current, 'failed'));
-    return {
+    const pageEvents: PageEvents = {
       onLoadStarted: (_url, navigationType) => update(afterLoadStarted(state.current, navigationType, Date.now())),
       onLoadFinished: () => update(afterLoadSettled(state.current, 'finished')),
       onLoadFailed: loadFailed,
       onRendererGone: loadFailed,
     };
-  }, [update]);
+    const onPagePull = system === 'android' ? () => act(afterPageSawPull(state.current, Date.now())) : undefined;
+    return { touchHandlers, onPagePull, pageEvents };
+  }, [act, onTouch, system, update]);
 
-  return {
-    refreshing,
-    nativeControl: !errorShown,
-    touchHandlers,
-    onPagePull: system === 'android' ? onPagePull : undefined,
-    pageEvents,
-  };
+  return { refreshing, nativeControl: !errorShown, touchHandlers, onPagePull, pageEvents };
 }
