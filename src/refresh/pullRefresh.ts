@@ -47,11 +47,11 @@ export type PullState = {
 /** How far the finger must travel down: SwipeRefreshLayout's 64 dp trigger at its drag rate of one half. */
 export const minPullDp = 128;
 /** At most this much sideways per dp down: steeper than 60° from the horizontal. */
-export const maxSidewaysPerDown = 0.5;
+const maxSidewaysPerDown = 0.5;
 /** Android: the page's report and the lifted finger reach the app on different paths, in either order. */
 export const pageReportWindowMs = 1000;
 /** iOS: a reload that starts this soon after the finger came down on the web view is the native control's. */
-export const iosReloadAfterTouchMs = 5000;
+const iosReloadAfterTouchMs = 5000;
 /** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
 export const refreshAnswerTimeoutMs = 30_000;
 
