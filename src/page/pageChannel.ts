@@ -66,7 +66,9 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
   switch (message.kind) {
     case 'share': {
       const { id } = message;
-      const [title, text, url] = [message.title, message.text, message.url].map(optionalText);
+      const title = optionalText(message.title);
+      const text = optionalText(message.text);
+      const url = optionalText(message.url);
       if (!Number.isSafeInteger(id) || title === undefined || text === undefined || url === undefined) return undefined;
       if (title === '' && text === '' && url === '') return undefined;
       return { kind: 'share', id: id as number, title, text, url };
