@@ -38,7 +38,7 @@ const extensionsByType: Readonly<Record<string, string>> = {
   'audio/mpeg': 'mp3',
 };
 // Both spellings of these name their type as well as the usual one does.
-const knownExtensions: ReadonlySet<string> = new Set([...Object.values(extensionsByType), 'jpeg', 'htm']);
+const knownExtensions: ReadonlySet<string> = new Set(Object.values(extensionsByType).concat('jpeg', 'htm'));
 
 const pictograph = `\\p{Extended_Pictographic}`;
 const skinTones = `\\u{1f3fb}-\\u{1f3ff}`;
