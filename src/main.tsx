@@ -29,9 +29,7 @@ export function main(): void {
   clearBadge();
   onReturnToForeground(clearBadge);
   // Files pages made in the last run, which Android's share targets may have read until then.
-  removeLeftoverPageFiles().catch(
-    __DEV__ ? reportInDevelopment('Files of the last run were not removed') : ignoreInRelease,
-  );
+  removeLeftoverPageFiles();
 }
 
 /** The application frame; the title, theme colour and locale reach the system through the app config. */

@@ -6,10 +6,7 @@ import { downloadTexts } from './downloadTexts.ts';
 /** The screen's downloads; `onDownload` decides and carries out each address iOS reports. */
 export function catalogueDownloads(onDownload: (url: string) => void): DownloadHandling {
   return {
-    androidToasts: {
-      downloading: downloadTexts.downloading,
-      storagePermissionRefused: downloadTexts.storagePermissionRefused,
-    },
+    androidToasts: downloadTexts,
     onDownloadRequested: onDownload,
   };
 }

@@ -38,7 +38,7 @@ const extensionsByType: Readonly<Record<string, string>> = {
   'audio/mpeg': 'mp3',
 };
 // Both spellings of these name their type as well as the usual one does.
-const knownExtensions: ReadonlySet<string> = new Set([...Object.values(extensionsByType), 'jpeg', 'htm']);
+const knownExtensions: ReadonlySet<string> = new Set(Object.values(extensionsByType).concat('jpeg', 'htm'));
 
 const pictograph = `\\p{Extended_Pictographic}`;
 const skinTones = `\\u{1f3fb}-\\u{1f3ff}`;
@@ -64,11 +64,9 @@ const lookAlikeDots = new RegExp(
   'gu',
 );
 
-const [leadingJamo, vowelJamo, trailingJamo] = [
-  `\\u1100-\\u115f\\ua960-\\ua97c`,
-  `\\u1160-\\u11a7\\ud7b0-\\ud7c6`,
-  `\\u11a8-\\u11ff\\ud7cb-\\ud7fb`,
-];
+const leadingJamo = `\\u1100-\\u115f\\ua960-\\ua97c`;
+const vowelJamo = `\\u1160-\\u11a7\\ud7b0-\\ud7c6`;
+const trailingJamo = `\\u11a8-\\u11ff\\ud7cb-\\ud7fb`;
 const hangul = `[${leadingJamo}]{0,255}(?:[\\uac00-\\ud7a3][${vowelJamo}]{0,255}|[${vowelJamo}]{1,255})[${trailingJamo}]{0,255}|[${leadingJamo}]{1,255}|[${trailingJamo}]{1,255}`;
 /**
  * One character as the user sees it, near enough to Unicode's extended grapheme clusters: a flag's two regional

@@ -186,14 +186,14 @@ describeAndroid('savePageFile while another file sheet is open on Android', () =
 });
 
 describe('removeLeftoverPageFiles', () => {
-  it("removes what earlier launches left in the page files' folder, and nothing else", async () => {
+  it("removes what earlier launches left in the page files' folder, and nothing else", () => {
     fakeSharing.put(`${pageFilesFolder}/antes-1/velho.pdf`, pdf);
     fakeSharing.put(`${pageFilesFolder}/antes-2/velho.csv`, csv);
     fakeSharing.put(`${pageFilesFolder}/solto.txt`, csv);
     fakeSharing.put('outro.txt', csv);
     fakeSharing.put('expo-sharing-tmp/sessao/1/foto.jpg.jpeg', pdf);
 
-    await removeLeftoverPageFiles();
+    removeLeftoverPageFiles();
     expect({ files: [...fakeSharing.written.keys()], folders: fakeSharing.folders }).toEqual({
       files: ['outro.txt', 'expo-sharing-tmp/sessao/1/foto.jpg.jpeg'],
       folders: [pageFilesFolder, 'expo-sharing-tmp', 'expo-sharing-tmp/sessao', 'expo-sharing-tmp/sessao/1'],
@@ -208,24 +208,24 @@ describe('removeLeftoverPageFiles', () => {
     const open = startSaving({ name: 'Outra.pdf', type: 'application/pdf', base64: pdf });
     await flush();
 
-    await removeLeftoverPageFiles();
+    removeLeftoverPageFiles();
     // iOS removed the shared one already.
     expect(pageFilesWritten()).toEqual(onThisPlatform([], [`Tabela.pdf: ${pdf}`]).concat(`Outra.pdf: ${pdf}`));
     await closeSheet();
     await open.saving;
   });
 
-  it('resolves when no page has made a file yet', async () => {
-    await expect(removeLeftoverPageFiles()).resolves.toBeUndefined();
+  it('throws nothing when no page has made a file yet', () => {
+    expect(removeLeftoverPageFiles).not.toThrow();
     expect(fakeSharing.folders).toEqual([]);
   });
 
-  it('resolves when a file cannot be removed, and removes the others', async () => {
+  it('throws nothing when a file cannot be removed, and removes the others', () => {
     fakeSharing.put(`${pageFilesFolder}/antes-1/velho.pdf`, pdf);
     fakeSharing.put(`${pageFilesFolder}/antes-2/velho.csv`, csv);
     fakeSharing.failNextDelete();
 
-    await expect(removeLeftoverPageFiles()).resolves.toBeUndefined();
+    expect(removeLeftoverPageFiles).not.toThrow();
     expect(pageFilesWritten()).toEqual([`velho.pdf: ${pdf}`]);
   });
 });

@@ -56,11 +56,8 @@ export function savePageFile(file: PageFile): Promise<void> {
     );
 }
 
-/**
- * Removes the page-made files earlier launches left in the cache, at once. Never rejects: what fails stays for the
- * next.
- */
-export function removeLeftoverPageFiles(): Promise<void> {
+/** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */
+export function removeLeftoverPageFiles(): void {
   let entries: CacheEntry[] = [];
   try {
     entries = listCacheFolder([pageFilesFolder]);
@@ -75,5 +72,4 @@ export function removeLeftoverPageFiles(): Promise<void> {
       // Tried again at the next launch.
     }
   }
-  return Promise.resolve();
 }

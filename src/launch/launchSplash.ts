@@ -6,20 +6,20 @@ import { ignoreInRelease, reportInDevelopment } from '../reportInDevelopment.ts'
 /** The longest the launch screen stays up, whatever the page does. */
 export const splashScreenLimitMs = 8_000;
 
-const launch: { held: boolean; limit: ReturnType<typeof setTimeout> | undefined } = { held: false, limit: undefined };
+let held = false;
+let limit: ReturnType<typeof setTimeout> | undefined;
 
 /** Keeps the launch screen up from now until releaseSplashScreen, or the time limit. Waits for nothing. */
 export function holdSplashScreen(): void {
-  launch.held = true;
+  held = true;
   keepSplashScreen().catch(__DEV__ ? reportInDevelopment('The launch screen was not kept up') : ignoreInRelease);
-  launch.limit = setTimeout(releaseSplashScreen, splashScreenLimitMs);
+  limit = setTimeout(releaseSplashScreen, splashScreenLimitMs);
 }
 
 /** Hides the launch screen if it is held; later calls do nothing. */
 export function releaseSplashScreen(): void {
-  if (!launch.held) return;
-  launch.held = false;
-  clearTimeout(launch.limit);
-  launch.limit = undefined;
+  if (!held) return;
+  held = false;
+  clearTimeout(limit);
   hideSplashScreen();
 }

@@ -66,7 +66,9 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
   switch (message.kind) {
     case 'share': {
       const { id } = message;
-      const [title, text, url] = [message.title, message.text, message.url].map(optionalText);
+      const title = optionalText(message.title);
+      const text = optionalText(message.text);
+      const url = optionalText(message.url);
       if (!Number.isSafeInteger(id) || title === undefined || text === undefined || url === undefined) return undefined;
       if (title === '' && text === '' && url === '') return undefined;
       return { kind: 'share', id: id as number, title, text, url };
@@ -116,18 +118,16 @@ export function pageChannelScript({ origin, secret }: PageChannelSettings, { rep
   return `(function () {\n${inPageSource}\nvar report = installPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 
-// The arguments' JSON, as an array's without its brackets.
-const callPage = (method: string, ...args: unknown[]) =>
-  `window.__catalogoApp&&window.__catalogoApp.${method}(${JSON.stringify(args).slice(1, -1)});true;`;
+const pageApp = 'window.__catalogoApp&&window.__catalogoApp.';
 
 /** Settles the page's share promise; the id travels as JSON, like every value the page gave. */
 export function settleShareScript(id: number, outcome: ShareOutcome): string {
-  return callPage('settleShare', id, outcome);
+  return `${pageApp}settleShare(${JSON.stringify(id)},${JSON.stringify(outcome)});true;`;
 }
 
 /** Asks the page for the file at a blob: or data: address that reached the web view's own download handling. */
 export function savePageAddressScript(url: string): string {
-  return callPage('saveAddress', url);
+  return `${pageApp}saveAddress(${JSON.stringify(url)});true;`;
 }
 
 /** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */

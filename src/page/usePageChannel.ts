@@ -9,7 +9,7 @@ import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
-import { shareText } from '../platform/share.ts';
+import { shareText } from '../platform/sharing.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
   exitFullscreenScript,
@@ -44,15 +44,12 @@ export function usePageChannel(
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const [secret] = useState(() => randomHex(16));
-  const reportPulls = onPull !== undefined;
-  const script = useMemo(
-    () => pageChannelScript({ origin: catalogueOrigin, secret }, { reportPulls }),
-    [catalogueOrigin, secret, reportPulls],
-  );
   const fullscreen = useRef(false);
 
   return useMemo(() => {
     const settings: PageChannelSettings = { origin: catalogueOrigin, secret };
+    // Built again when only the handlers change, as the same text: the web view sees no new script.
+    const script = pageChannelScript(settings, { reportPulls: onPull !== undefined });
     const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
       switch (message?.kind) {
@@ -98,5 +95,5 @@ export function usePageChannel(
     };
     const savePageAddress = (url: string) => view.runScript(savePageAddressScript(url));
     return { script, onMessage, leaveFullscreen, savePageAddress };
-  }, [catalogueOrigin, secret, script, onPull, touches, view]);
+  }, [catalogueOrigin, secret, onPull, touches, view]);
 }

@@ -4,7 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { attempt } from './attempt.ts';
 
 /** What a cache folder holds: each entry's name, and what deletes it (a folder with all it holds). */
-export type CacheEntry = { name: string; delete: () => void };
+export type CacheEntry = { readonly name: string; delete(): void };
 
 /**
  * Writes `base64`'s bytes to the app's cache as `name` (a bare file name), inside `folders` (made when missing),
@@ -23,9 +23,7 @@ export function writeCacheFile(name: string, base64: string, folders: readonly s
 
 /** What the cache folder at `folders` holds. Throws when iOS finds no such folder; Android lists none. */
 export function listCacheFolder(folders: readonly string[]): CacheEntry[] {
-  return new Directory(Paths.cache, ...folders)
-    .list()
-    .map((entry) => ({ name: entry.name, delete: () => entry.delete() }));
+  return new Directory(Paths.cache, ...folders).list();
 }
 
 /** Deletes the cache folder at `folders` with all it holds; throws when it is missing or cannot be deleted. */

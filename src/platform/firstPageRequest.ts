@@ -7,4 +7,4 @@
  * cache reuses it whatever the request's Cache-Control says, which a launch never has. Android needs none: its cache
  * mode does it (see webView.tsx), and loadUrl would add headers to that one request anyway (RNCWebViewManager.kt).
  */
-export const firstPageHeaders: Readonly<Record<string, string>> = Object.freeze({ 'Cache-Control': 'no-cache' });
+export const firstPageHeaders: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };

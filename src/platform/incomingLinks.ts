@@ -1,6 +1,8 @@
 // Links that open the app from outside: React Native's Linking reports the launch link and each one after it.
 import { Linking } from 'react-native';
 
+import { attempt } from './attempt.ts';
+
 /**
  * The link the app was launched with, or null when it was launched otherwise. Rejects when Android cannot read its
  * launch intent (IntentModule.kt, getInitialURL); iOS never rejects (RCTLinkingManager.mm).
@@ -8,9 +10,7 @@ import { Linking } from 'react-native';
 export function launchLink(): Promise<string | null> {
   // A synchronous throw (no native module) becomes a rejection too. The types also allow undefined, which neither
   // native module answers.
-  return new Promise<string | null | undefined>((resolve) => resolve(Linking.getInitialURL())).then(
-    (url) => url ?? null,
-  );
+  return attempt<string | null | undefined>(() => Linking.getInitialURL()).then((url) => url ?? null);
 }
 
 /** Calls `listener` with each link the system hands the running app. Returns the unsubscribe function. */

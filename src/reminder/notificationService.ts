@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { attempt } from '../platform/attempt.ts';
 import {
   askPermission,
   readPermission,
@@ -34,7 +35,7 @@ export class NotificationService {
 
   /** Started at launch and not awaited; asks the user for nothing. A library failure rejects, never throws. */
   init(): Promise<void> {
-    return new Promise((resolve) => resolve(showInForeground()));
+    return attempt(showInForeground);
   }
 
   /**
