@@ -25,7 +25,7 @@ const reactNativeBoundaries = [
   { importName: 'AppState', adapters: ['src/platform/appState.ts'] },
   { importName: 'Alert', adapters: ['src/platform/notice.ts'] },
   { importName: 'ToastAndroid', adapters: ['src/platform/notice.ts'] },
-  { importName: 'Share', adapters: ['src/platform/sharing.ts'] },
+  { importName: 'Share', adapters: ['src/platform/share.ts'] },
 ];
 
 // An adapter stays thin: besides what it wraps, it imports types and these pure helpers, and nothing else.

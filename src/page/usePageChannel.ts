@@ -9,7 +9,7 @@ import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
-import { shareText } from '../platform/sharing.ts';
+import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
   exitFullscreenScript,
