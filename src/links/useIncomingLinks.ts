@@ -38,18 +38,15 @@ export function watchIncomingLinks(
     newerLinkArrived = true;
     deliver(url);
   });
-  const settled = () => {
-    if (watching) onLaunchSettled();
-  };
   launchLink().then(
     (url) => {
       if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
-      settled();
+      if (watching) onLaunchSettled();
     },
     (error: unknown) => {
       // The launch intent could not be read: the app opens at its start page, as after a plain launch.
       reportFailure(error);
-      settled();
+      if (watching) onLaunchSettled();
     },
   );
   return () => {
