@@ -81,24 +81,20 @@ export type LinkRouter = {
   onIncomingLink: (url: string) => string | undefined;
 };
 
+// Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
+// alone); the app saw whether the user touched the screen.
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
-  // Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
-  // alone); the app saw whether the user touched the screen.
-  const follow = (url: string, via: LinkOffer['via'], seen?: Pick<LinkOffer, 'userTouched'>) => {
-    followLink({ url, via, ...seen }, context, effects);
-  };
   return {
-    onNavigation: (offer) => {
-      const decision = followLink(offer, context, effects);
-      return loadsInWebView(decision);
-    },
+    onNavigation: (offer) => loadsInWebView(followLink(offer, context, effects)),
     onNewWindow: (url) => {
       // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
       // whose touch rule it must still find unused.
-      const untouched = decideLink({ url, via: 'newWindow' }, context);
-      follow(url, 'newWindow', untouched.decidedBy === 'untouched-window' ? { userTouched: effects.takeTouch() } : {});
+      const untouched = decideLink({ url, via: 'newWindow' }, context).decidedBy === 'untouched-window';
+      followLink({ url, via: 'newWindow', userTouched: untouched ? effects.takeTouch() : undefined }, context, effects);
     },
-    onDownload: (url) => follow(url, 'download'),
+    onDownload: (url) => {
+      followLink({ url, via: 'download' }, context, effects);
+    },
     onIncomingLink: (url) => {
       const { destination } = followLink({ url, via: 'incoming' }, context, effects);
       return destination.kind === 'loadInPlace' ? destination.url : undefined;

@@ -20,7 +20,7 @@ export function watchIncomingLinks(
   catalogueStartUrl: string,
   onCatalogueLink: (url: string) => void,
   /** Once the launch link has been delivered, or is known to be none; never after the watch stopped. */
-  onLaunchSettled: () => void = () => undefined,
+  onLaunchSettled?: () => void,
 ): () => void {
   let watching = true;
   let newerLinkArrived = false;
@@ -38,18 +38,15 @@ export function watchIncomingLinks(
     newerLinkArrived = true;
     deliver(url);
   });
-  const settled = () => {
-    if (watching) onLaunchSettled();
-  };
   launchLink().then(
     (url) => {
       if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
-      settled();
+      if (watching) onLaunchSettled?.();
     },
     (error: unknown) => {
       // The launch intent could not be read: the app opens at its start page, as after a plain launch.
       reportFailure(error);
-      settled();
+      if (watching) onLaunchSettled?.();
     },
   );
   return () => {

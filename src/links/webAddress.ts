@@ -71,7 +71,7 @@ const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g
  * percent-encoded, a second "#" included; everything else as the browser wrote it.
  */
 export function forInAppBrowserFrom(parsed: Readonly<URL>): string {
-  const encode = (part: string) => part.replace(outsideRfc3986, (character) => encodeURIComponent(character));
+  const encode = (part: string) => part.replace(outsideRfc3986, encodeURIComponent);
   const hash = parsed.hash;
   const beforeHash = hash === '' ? parsed.href : parsed.href.slice(0, -hash.length);
   const authorityEnd = beforeHash.indexOf('/', parsed.protocol.length + 2);

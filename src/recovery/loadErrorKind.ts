@@ -5,66 +5,44 @@ export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'other';
 /** A main-frame load error as the web view reports it. */
 export type LoadError = { domain?: string; code: number; description?: string };
 
-// android.webkit.WebViewClient's ERROR_* constants, which the Android web view reports as `code`.
-const androidErrors = {
-  hostLookup: -2,
-  connect: -6,
-  io: -7,
-  timeout: -8,
-  failedSslHandshake: -11,
-} as const;
-// android.net.http.SslError's primary errors (NOTYETVALID 0 to INVALID 5): react-native-webview reports a main-frame
-// certificate error with one of these as `code` (RNCWebViewClient.java, onReceivedSslError).
-const androidCertificateErrors = [0, 1, 2, 3, 4, 5];
-
-// Foundation's NSURLErrorDomain codes, which WKWebView reports with that domain.
-const nsUrlErrors = {
-  timedOut: -1001,
-  cannotFindHost: -1003,
-  cannotConnectToHost: -1004,
-  networkConnectionLost: -1005,
-  dnsLookupFailed: -1006,
-  notConnectedToInternet: -1009,
-  internationalRoamingOff: -1018,
-  callIsActive: -1019,
-  dataNotAllowed: -1020,
-  appTransportSecurityRequiresSecureConnection: -1022,
-  // -1200 SecureConnectionFailed to -1206 ClientCertificateRequired.
-  secureConnectionFailed: -1200,
-  clientCertificateRequired: -1206,
-} as const;
-
 function androidKind({ code, description = '' }: LoadError, offline: boolean): LoadErrorKind {
   // Chromium names the cause in the description, as its net error list does; the code alone is a host lookup.
   if (description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
-  if (code === androidErrors.hostLookup) return offline ? 'offline' : 'unreachable';
-  if (code === androidErrors.connect || code === androidErrors.io || code === androidErrors.timeout) {
-    return offline ? 'offline' : 'unreachable';
+  // android.webkit.WebViewClient's ERROR_* constants, which the Android web view reports as `code`.
+  switch (code) {
+    case -2: // HOST_LOOKUP
+    case -6: // CONNECT
+    case -7: // IO
+    case -8: // TIMEOUT
+      return offline ? 'offline' : 'unreachable';
+    case -11: // FAILED_SSL_HANDSHAKE
+      return 'insecure';
   }
-  if (code === androidErrors.failedSslHandshake || androidCertificateErrors.includes(code)) return 'insecure';
-  return 'other';
+  // android.net.http.SslError's primary errors (NOTYETVALID 0 to INVALID 5): react-native-webview reports a
+  // main-frame certificate error with one of these as `code` (RNCWebViewClient.java, onReceivedSslError).
+  return code >= 0 && code <= 5 ? 'insecure' : 'other';
 }
 
 function iosKind({ domain, code }: LoadError, offline: boolean): LoadErrorKind {
+  // Foundation's NSURLErrorDomain codes, which WKWebView reports with that domain.
   if (domain !== 'NSURLErrorDomain') return 'other';
   switch (code) {
-    case nsUrlErrors.notConnectedToInternet:
-    case nsUrlErrors.internationalRoamingOff:
-    case nsUrlErrors.callIsActive:
-    case nsUrlErrors.dataNotAllowed:
+    case -1009: // NotConnectedToInternet
+    case -1018: // InternationalRoamingOff
+    case -1019: // CallIsActive
+    case -1020: // DataNotAllowed
       return 'offline';
-    case nsUrlErrors.timedOut:
-    case nsUrlErrors.cannotFindHost:
-    case nsUrlErrors.cannotConnectToHost:
-    case nsUrlErrors.networkConnectionLost:
-    case nsUrlErrors.dnsLookupFailed:
+    case -1001: // TimedOut
+    case -1003: // CannotFindHost
+    case -1004: // CannotConnectToHost
+    case -1005: // NetworkConnectionLost
+    case -1006: // DNSLookupFailed
       return offline ? 'offline' : 'unreachable';
-    case nsUrlErrors.appTransportSecurityRequiresSecureConnection:
+    case -1022: // AppTransportSecurityRequiresSecureConnection
       return 'insecure';
   }
-  return code <= nsUrlErrors.secureConnectionFailed && code >= nsUrlErrors.clientCertificateRequired
-    ? 'insecure'
-    : 'other';
+  // -1200 SecureConnectionFailed to -1206 ClientCertificateRequired.
+  return code <= -1200 && code >= -1206 ? 'insecure' : 'other';
 }
 
 /**

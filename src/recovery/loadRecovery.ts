@@ -12,11 +12,7 @@ export type Recovery = {
   readonly deaths: readonly number[];
 };
 
-export const noFailure: Recovery = Object.freeze({
-  failure: undefined,
-  retrying: false,
-  deaths: Object.freeze([]),
-});
+export const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 
 /** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
 export const rendererDeathsTolerated = 3;

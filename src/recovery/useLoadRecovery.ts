@@ -1,6 +1,6 @@
 // Loads the catalogue's page again when it is lost: drives loadRecovery's transitions from the web view's events,
 // the error screen's button, a returning connection and the app's return to the foreground.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { loadErrorKind, type LoadErrorKind } from './loadErrorKind.ts';
 import {
@@ -35,55 +35,68 @@ export type LoadRecovery = {
   pageEvents: PageEvents;
 };
 
-/** `settled` hears every load that finished or failed. */
-export function useLoadRecovery(view: PageOperations, settled?: () => void): LoadRecovery {
-  // Read by event handlers outside React's render, so kept in a ref as well as in state.
-  const recoveryNow = useRef<Recovery>(noFailure);
-  const [recovery, setRecovery] = useState<Recovery>(noFailure);
-  const update = useCallback((next: Recovery) => {
-    recoveryNow.current = next;
+/** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
+function recoveryHandlers(
+  setRecovery: (next: Recovery) => void,
+  firstView: PageOperations,
+  firstSettled: (() => void) | undefined,
+) {
+  // Read by event handlers outside React's render, so kept here as well as in state.
+  let now = noFailure;
+  let view = firstView;
+  let settled = firstSettled;
+  let startedUrl: string | undefined;
+  let failedLoad: FailedLoad = { requested: '', shown: '' };
+  let reachable: boolean | undefined;
+  let unanswered: ReturnType<typeof setTimeout> | undefined;
+  const update = (next: Recovery) => {
+    now = next;
     setRecovery(next);
-  }, []);
-
-  const startedUrl = useRef<string | undefined>(undefined);
-  const failedLoad = useRef<FailedLoad>({ requested: '', shown: '' });
-  const reachable = useRef<boolean | undefined>(undefined);
-  const unanswered = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const settledLatest = useRef(settled);
-  useEffect(() => {
-    settledLatest.current = settled;
-  }, [settled]);
-
-  const stopWaiting = useCallback(() => {
-    clearTimeout(unanswered.current);
-    unanswered.current = undefined;
-  }, []);
-
-  const restartRenderer = useCallback(() => view.restartRenderer(), [view]);
+  };
 
   /** Starts a retry, and its wait for an answer; false when none is due. */
-  const startRetry = useCallback((): boolean => {
-    const next = retry(recoveryNow.current);
+  const startRetry = (): boolean => {
+    const next = retry(now);
     if (next === undefined) return false;
     update(next);
-    stopWaiting();
-    unanswered.current = setTimeout(() => {
-      unanswered.current = undefined;
-      update(afterRetryUnanswered(recoveryNow.current));
-    }, retryAnswerTimeoutMs);
+    clearTimeout(unanswered);
+    unanswered = setTimeout(() => update(afterRetryUnanswered(now)), retryAnswerTimeoutMs);
     return true;
-  }, [stopWaiting, update]);
+  };
 
-  const retryNow = useCallback(() => {
-    const failure = recoveryNow.current.failure;
+  const retryNow = () => {
+    const failure = now.failure;
     if (failure === undefined || !startRetry()) return;
     if (failure.cause === 'renderer') view.restartRenderer();
-    else view.reloadFailed(failedLoad.current);
-  }, [startRetry, view]);
+    else view.reloadFailed(failedLoad);
+  };
 
-  const openPage = useCallback(
-    (url: string) => {
-      if (isRetryLink(recoveryNow.current, url, failedLoad.current.requested)) {
+  const pageEvents: PageEvents = {
+    onLoadStarted(url) {
+      startedUrl = url;
+    },
+    onLoadFinished() {
+      update(afterLoadFinished(now));
+      settled?.();
+    },
+    onLoadFailed(report: LoadFailureReport) {
+      // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
+      failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
+      update(afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false)));
+      settled?.();
+    },
+    onRendererGone() {
+      const { recovery: next, recover } = afterRendererGone(now, Date.now());
+      update(next);
+      // Otherwise the error screen covers the dead view until the user asks to start over.
+      if (recover) view.restartRenderer();
+    },
+  };
+
+  return {
+    retry: retryNow,
+    openPage(url: string) {
+      if (isRetryLink(now, url, failedLoad.requested)) {
         retryNow();
         return;
       }
@@ -91,54 +104,36 @@ export function useLoadRecovery(view: PageOperations, settled?: () => void): Loa
       startRetry();
       view.open(url);
     },
-    [retryNow, startRetry, view],
-  );
+    pageEvents,
+    /** The hook's latest arguments. */
+    follow(nextView: PageOperations, nextSettled: (() => void) | undefined) {
+      view = nextView;
+      settled = nextSettled;
+    },
+    /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
+    watch() {
+      const stopWatchingConnection = watchReachability((isReachable) => {
+        const returned = connectionReturned(reachable, isReachable);
+        reachable = isReachable;
+        if (returned) retryNow();
+      });
+      const stopWatchingForeground = onReturnToForeground(retryNow);
+      return () => {
+        stopWatchingConnection();
+        stopWatchingForeground();
+        clearTimeout(unanswered);
+      };
+    },
+  };
+}
 
-  // The triggers read the latest retry through a ref, so each is subscribed once for the screen's life.
-  const retryLatest = useRef(retryNow);
-  useEffect(() => {
-    retryLatest.current = retryNow;
-  }, [retryNow]);
+/** `settled` hears every load that finished or failed. */
+export function useLoadRecovery(view: PageOperations, settled?: () => void): LoadRecovery {
+  const [recovery, setRecovery] = useState<Recovery>(noFailure);
+  const [handlers] = useState(() => recoveryHandlers(setRecovery, view, settled));
+  useEffect(() => handlers.follow(view, settled));
+  useEffect(() => handlers.watch(), [handlers]);
 
-  useEffect(() => {
-    const stopWatchingConnection = watchReachability((isReachable) => {
-      const returned = connectionReturned(reachable.current, isReachable);
-      reachable.current = isReachable;
-      if (returned) retryLatest.current();
-    });
-    const stopWatchingForeground = onReturnToForeground(() => retryLatest.current());
-    return () => {
-      stopWatchingConnection();
-      stopWatchingForeground();
-      stopWaiting();
-    };
-  }, [stopWaiting]);
-
-  const pageEvents = useMemo<PageEvents>(
-    () => ({
-      onLoadStarted(url) {
-        startedUrl.current = url;
-      },
-      onLoadFinished() {
-        update(afterLoadFinished(recoveryNow.current));
-        settledLatest.current?.();
-      },
-      onLoadFailed(report: LoadFailureReport) {
-        // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
-        failedLoad.current = { requested: startedUrl.current ?? report.url, shown: report.url };
-        const kind = loadErrorKind(report.system, report, reachable.current === false);
-        update(afterLoadFailed(recoveryNow.current, kind));
-        settledLatest.current?.();
-      },
-      onRendererGone() {
-        const { recovery: next, recover } = afterRendererGone(recoveryNow.current, Date.now());
-        update(next);
-        // Otherwise the error screen covers the dead view until the user asks to start over.
-        if (recover) restartRenderer();
-      },
-    }),
-    [restartRenderer, update],
-  );
-
+  const { retry: retryNow, openPage, pageEvents } = handlers;
   return { failureKind: recovery.failure?.kind, retrying: recovery.retrying, retry: retryNow, openPage, pageEvents };
 }
