@@ -57,7 +57,10 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
 
 /** Decides `offer` and carries the decision out: after the reminder, when it comes first. Returns at once. */
 export function followLink(offer: LinkOffer, context: LinkContext, effects: LinkEffects): LinkDecision {
-  const decision = decideLink(offer, context);
+  return follow(offer, decideLink(offer, context), effects);
+}
+
+function follow(offer: LinkOffer, decision: LinkDecision, effects: LinkEffects): LinkDecision {
   effects.logDecision?.(offer, decision);
   const go = () => carryOut(decision.destination, decision.tellUnopened ? effects.tellUnopened : ignore, effects);
   if (!decision.remindFirst) {
@@ -88,9 +91,13 @@ export function createLinkRouter(context: LinkContext, effects: LinkEffects): Li
     onNavigation: (offer) => loadsInWebView(followLink(offer, context, effects)),
     onNewWindow: (url) => {
       // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
-      // whose touch rule it must still find unused.
-      const untouched = decideLink({ url, via: 'newWindow' }, context).decidedBy === 'untouched-window';
-      followLink({ url, via: 'newWindow', userTouched: untouched ? effects.takeTouch() : undefined }, context, effects);
+      // whose touch rule it must still find unused. So the window is decided as untouched first, and again only once
+      // a touch is taken.
+      const offer: LinkOffer = { url, via: 'newWindow' };
+      const untouched = decideLink(offer, context);
+      if (untouched.decidedBy === 'untouched-window' && effects.takeTouch()) {
+        followLink({ ...offer, userTouched: true }, context, effects);
+      } else follow(offer, untouched, effects);
     },
     onDownload: (url) => {
       followLink({ url, via: 'download' }, context, effects);
