@@ -1,5 +1,5 @@
 // What react-native-webview's files say reaches the native view, read from their text, so that the app's props can
-// be held against the installed version: the component's spec, the JavaScript layer of each system, and what the
+// be held against the installed version: the component's codegen declaration, the JavaScript layer of each system, and what the
 // native side of each system copies from a source and writes into Android's WebSettings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ export type System = 'android' | 'ios';
 /** The library's files the checks read, as text. */
 export type LibraryFiles = {
   /** src/RNCWebViewNativeComponent.ts */
-  readonly spec: string;
+  readonly declaration: string;
   /** src/WebView.android.tsx or src/WebView.ios.tsx */
   readonly jsLayer: string;
   /** apple/RNCWebView.mm (iOS) or android/.../RNCWebViewManager.kt (Android) */
@@ -28,7 +28,7 @@ const libraryFile: Record<System, { jsLayer: string; native: string; settings: s
 export function readLibraryFiles(root: string, system: System): LibraryFiles {
   const read = (path: string) => readFileSync(join(root, path), 'utf8');
   return {
-    spec: read('src/RNCWebViewNativeComponent.ts'),
+    declaration: read('src/RNCWebViewNativeComponent.ts'),
     jsLayer: read(libraryFile[system].jsLayer),
     native: read(libraryFile[system].native),
     settings: read(libraryFile[system].settings),
@@ -45,9 +45,9 @@ const between = (text: string, start: RegExp, end: RegExp, what: string): string
 };
 const all = (text: string, pattern: RegExp) => new Set([...text.matchAll(pattern)].map((m) => m[1] as string));
 
-/** The fields of the codegen spec's NativeProps (React Native's ViewProps aside), and those of its newSource. */
-export function specFields(spec: string): { props: Set<string>; source: Set<string> } {
-  const body = between(spec, /export interface NativeProps extends ViewProps \{\n/, /\n\}/, 'NativeProps');
+/** The fields of the codegen declaration's NativeProps (React Native's ViewProps aside), and those of its newSource. */
+export function declaredFields(declaration: string): { props: Set<string>; source: Set<string> } {
+  const body = between(declaration, /export interface NativeProps extends ViewProps \{\n/, /\n\}/, 'NativeProps');
   const source = between(body, /\n {2}newSource: Readonly<\{\n/, /\n {2}\}>;/, 'newSource');
   return { props: all(body, /^ {2}(\w+)\??:/gm), source: all(source, /^ {4}(\w+)\??:/gm) };
 }
@@ -110,18 +110,18 @@ export type AppProps = { readonly props: Readonly<Record<string, unknown>> };
 /** Every way `app` misses what `files` say the system's native view takes, as sentences; none when it holds. */
 export function nativePropFindings(system: System, files: LibraryFiles, { props }: AppProps): string[] {
   const findings: string[] = [];
-  const spec = specFields(files.spec);
+  const declared = declaredFields(files.declaration);
   const js = jsLayerProps(files.jsLayer);
   for (const name of Object.keys(props)) {
-    if (!js.consumed.has(name) && !spec.props.has(name)) {
-      findings.push(`${name}: neither taken by the ${system} JavaScript layer nor declared in the component's spec`);
+    if (!js.consumed.has(name) && !declared.props.has(name)) {
+      findings.push(`${name}: neither taken by the ${system} JavaScript layer nor declared by the component`);
     }
   }
   const source = props.source;
   if (source !== null && typeof source === 'object') {
     const copied = nativeSourceFields(system, files.native);
     for (const field of Object.keys(source)) {
-      if (!spec.source.has(field)) findings.push(`source.${field}: not a field of the spec's newSource`);
+      if (!declared.source.has(field)) findings.push(`source.${field}: not a field of the declared newSource`);
       if (!copied.has(field)) findings.push(`source.${field}: the ${system} native side does not copy it`);
     }
   }

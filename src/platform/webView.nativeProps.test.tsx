@@ -46,8 +46,8 @@ type Mutation = [
 const keepProps = (props: Record<string, unknown>) => props;
 const mutations: Mutation[] = [
   [
-    'a spec without cacheMode',
-    (f) => ({ ...f, spec: without(f.spec, /^ {2}cacheMode\?:.*$/m) }),
+    'a component declaration without cacheMode',
+    (f) => ({ ...f, declaration: without(f.declaration, /^ {2}cacheMode\?:.*$/m) }),
     keepProps,
     /^cacheMode: neither/,
   ],
@@ -72,10 +72,10 @@ const iosMutations: Mutation[] = [
     /^source\.headers: the ios native side does not copy it/,
   ],
   [
-    'a spec whose source has no headers',
-    (f) => ({ ...f, spec: without(f.spec, /^ {4}headers\?:.*$/m) }),
+    'a component declaration whose source has no headers',
+    (f) => ({ ...f, declaration: without(f.declaration, /^ {4}headers\?:.*$/m) }),
     keepProps,
-    /^source\.headers: not a field of the spec's newSource/,
+    /^source\.headers: not a field of the declared newSource/,
   ],
   [
     'a JavaScript layer that starts sending incognito, which decides the data store as cacheEnabled does',
