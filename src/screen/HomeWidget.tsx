@@ -54,13 +54,14 @@ function useBackAction(view: WebViewController, leaveFullscreen: () => boolean):
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
 export function HomeWidget({ notificationService, onPageSettled }: Props) {
-  const [startUrl] = useState(readCatalogueStartUrl);
+  // Made once; read by index, as array destructuring costs Hermes the iterator protocol.
+  const startUrl = useState(readCatalogueStartUrl)[0];
   const catalogue = useCatalogueView();
   const { view } = catalogue;
   const recovery = useLoadRecovery(view, onPageSettled);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   // A clock that never goes back, unlike the wall clock.
-  const [touches] = useState(() => createUserTouches(() => performance.now()));
+  const touches = useState(() => createUserTouches(() => performance.now()))[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
