@@ -5,7 +5,6 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
-import { firstPageHeaders } from './firstPageRequest.ts';
 
 /** The operations the app needs of the created web view. */
 export type WebViewController = {
@@ -165,12 +164,17 @@ export function CatalogueWebView({
   pullToRefresh,
 }: Props) {
   const { attach } = handlers;
-  // iOS: the first page's request says no-cache (firstPageRequest.ts); Android: the cache mode below. Kept for the
-  // view's life: iOS loads a source that changes (RNCWebViewImpl.m, setSource).
+  // The first page's request asks again for a copy the web view holds as fresh. iOS: the Fabric component passes a
+  // source's headers on to the request (apple/RNCWebView.mm, updateProps) and no cache policy; WebKit's network
+  // cache asks the server again for a request that says no-cache (NetworkCache.cpp, responseNeedsRevalidation). Only
+  // a new web content process gets that far: one that holds the page in its memory cache reuses it whatever the
+  // request's Cache-Control says, which a launch never has. Android: the cache mode below; loadUrl would add headers
+  // to that one request anyway (RNCWebViewManager.kt). Kept for the view's life: iOS loads a source that changes
+  // (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
       page.url === undefined
-        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: firstPageHeaders } : {}) }
+        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: { 'Cache-Control': 'no-cache' } } : {}) }
         : { uri: page.url },
     [firstUrl, page],
   );
