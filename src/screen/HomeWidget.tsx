@@ -123,15 +123,14 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 pullToRefresh={refresh.nativeControl}
               />
               {refresh.refreshing ? (
-                <View style={styles.spinnerRow} pointerEvents="none">
-                  <View
-                    style={styles.circle}
-                    testID="pull-refresh-spinner"
-                    accessible
-                    accessibilityLabel={refreshingLabel}
-                  >
-                    <ActivityIndicator color={toCssColor(theme.primaryColor)} />
-                  </View>
+                <View
+                  style={styles.spinner}
+                  pointerEvents="none"
+                  testID="pull-refresh-spinner"
+                  accessible
+                  accessibilityLabel={refreshingLabel}
+                >
+                  <ActivityIndicator color={toCssColor(theme.primaryColor)} />
                 </View>
               ) : null}
             </View>
@@ -148,9 +147,12 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
   fill: { flex: 1 },
-  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page.
-  circle: {
+  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page. Yoga centres an
+  // absolute view with no side insets by its alignSelf (AbsoluteLayout.cpp, alignAbsoluteChild).
+  spinner: {
+    position: 'absolute',
+    top: 16,
+    alignSelf: 'center',
     width: 40,
     height: 40,
     borderRadius: 20,
