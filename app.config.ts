@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appIdentifier, appTitle, supportedLocales } from './src/build/appFrame.ts';
 import { BuildSettingError, readBuildTimeSettings } from './src/build/buildTimeSettings.ts';
-import { statusBarStyle, theme, toCssColor } from './src/build/theme.ts';
+import { theme, toCssColor } from './src/build/theme.ts';
 import { iosUsageDescriptions } from './src/build/usageDescriptions.ts';
 
 // Throws, and so stops every build, when a setting is unusable.
@@ -97,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         // White like the status bar the app starts with, so the launch screen hands over without a flash.
-        backgroundColor: toCssColor(statusBarStyle.color),
+        backgroundColor: toCssColor(theme.statusBar.color),
         image: './assets/splash_icon.png',
         // Inside the 192 dp circle through which Android 12 and later show the splash icon.
         imageWidth: 160,

@@ -12,7 +12,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { firstPageHeaders } from '../src/platform/firstPageRequest.ts';
 import { displayOf, findExecutable, spawnGroup, stop } from './webkit.ts';
 
 // Debian's, where python3-gi and gir1.2-webkit2-4.1 install.
@@ -91,7 +90,8 @@ await test("WebKit asks again for a page its cache holds as fresh when the reque
       page('/catalogo'),
       // A launch asking as the app does.
       { newWebProcess: true },
-      page('/catalogo', firstPageHeaders),
+      // The headers of the app's first iOS request (src/platform/webView.tsx; HomeWidget.freshFirstPage.test.tsx).
+      page('/catalogo', { 'Cache-Control': 'no-cache' }),
       page('/produtos'),
       page('/catalogo'),
     ]);

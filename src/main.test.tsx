@@ -7,8 +7,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { HomeWidget } from './screen/HomeWidget.tsx';
-import { releaseSplashScreen } from './launch/launchSplash.ts';
-import { AppWidget, main } from './main';
+import { AppWidget, main, releaseSplashScreen } from './main';
 import { NotificationService } from './reminder/notificationService.ts';
 import { fakeAppState } from '../test/fakes/appState';
 import { fakeNotifications } from '../test/fakes/notifications';

@@ -3,23 +3,39 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeLeftoverPageFiles } from './files/pageFiles.ts';
 import { HomeWidget } from './screen/HomeWidget.tsx';
-import { holdSplashScreen, releaseSplashScreen } from './launch/launchSplash.ts';
 import { NotificationService } from './reminder/notificationService.ts';
 import { onReturnToForeground } from './platform/appState';
+import { hideSplashScreen, keepSplashScreen } from './platform/splashScreen.ts';
 import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
 import { ignoreInRelease, reportInDevelopment } from './reportInDevelopment';
-import { statusBarStyle } from './build/theme.ts';
+import { theme } from './build/theme.ts';
+
+// The first React frame is a white web view until the catalogue paints, so the launch screen stays over it until
+// the first page has loaded or failed; a time limit keeps a page that never reports from holding the app behind it.
+const splashScreenLimitMs = 8_000;
+let splashHeld = false;
+let splashLimit: ReturnType<typeof setTimeout> | undefined;
+
+/** Hides the launch screen if main holds it; later calls do nothing. */
+export function releaseSplashScreen(): void {
+  if (!splashHeld) return;
+  splashHeld = false;
+  clearTimeout(splashLimit);
+  hideSplashScreen();
+}
 
 /** Starts the app; waits for nothing. */
 export function main(): void {
-  holdSplashScreen();
+  splashHeld = true;
+  keepSplashScreen().catch(__DEV__ ? reportInDevelopment('The launch screen was not kept up') : ignoreInRelease);
+  splashLimit = setTimeout(releaseSplashScreen, splashScreenLimitMs);
   const notificationService = NotificationService.instance();
   // The catalogue works without the scheduler; only the PDF reminder needs it.
   notificationService
     .init()
     .catch(__DEV__ ? reportInDevelopment('The notification scheduler did not initialise') : ignoreInRelease);
   registerRootComponent(AppWidget);
-  applyStatusBarStyle(statusBarStyle);
+  applyStatusBarStyle(theme.statusBar);
   // A delivered reminder's badge would otherwise stay on the icon for good: the user has seen it once back here.
   const clearBadge = (): void => {
     notificationService
@@ -37,7 +53,7 @@ export function AppWidget() {
   return (
     <SafeAreaProvider>
       <HomeWidget notificationService={NotificationService.instance()} onPageSettled={releaseSplashScreen} />
-      <StatusBarBackdrop style={statusBarStyle} />
+      <StatusBarBackdrop style={theme.statusBar} />
     </SafeAreaProvider>
   );
 }

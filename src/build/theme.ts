@@ -7,13 +7,9 @@ export const theme = {
   /** Light Material surfaces: white background, near-black text. */
   backgroundColor: 0xffffffff,
   textColor: 0xdd000000,
-} as const;
-
-/** The system status bar: opaque white with dark icons; the navigation bar is left alone. */
-export const statusBarStyle = {
-  color: 0xffffffff,
-  iconBrightness: 'dark',
-} as const satisfies { color: Argb; iconBrightness: 'dark' | 'light' };
+  /** The system status bar: opaque white with dark icons; the navigation bar is left alone. */
+  statusBar: { color: 0xffffffff, iconBrightness: 'dark' },
+} as const satisfies Record<string, Argb | { color: Argb; iconBrightness: 'dark' | 'light' }>;
 
 /** '#RRGGBB' for opaque colours, '#RRGGBBAA' otherwise. */
 export function toCssColor(argb: Argb): string {

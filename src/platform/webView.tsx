@@ -5,7 +5,6 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
-import { firstPageHeaders } from './firstPageRequest.ts';
 
 /** The operations the app needs of the created web view. */
 export type WebViewController = {
@@ -164,20 +163,26 @@ export function CatalogueWebView({
   downloads,
   pullToRefresh,
 }: Props) {
-  const { attach, onRendererGone } = handlers;
-  // iOS: the first page's request says no-cache (firstPageRequest.ts); Android: the cache mode below. Kept for the
-  // view's life: iOS loads a source that changes (RNCWebViewImpl.m, setSource).
+  const { attach } = handlers;
+  // The first page's request asks again for a copy the web view holds as fresh. iOS: the Fabric component passes a
+  // source's headers on to the request (apple/RNCWebView.mm, updateProps) and no cache policy; WebKit's network
+  // cache asks the server again for a request that says no-cache (NetworkCache.cpp, responseNeedsRevalidation). Only
+  // a new web content process gets that far: one that holds the page in its memory cache reuses it whatever the
+  // request's Cache-Control says, which a launch never has. Android: the cache mode below; loadUrl would add headers
+  // to that one request anyway (RNCWebViewManager.kt). Kept for the view's life: iOS loads a source that changes
+  // (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
       page.url === undefined
-        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: firstPageHeaders } : {}) }
+        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: { 'Cache-Control': 'no-cache' } } : {}) }
         : { uri: page.url },
     [firstUrl, page],
   );
 
-  // The library's events in the app's terms; the library types as always present what Android leaves out.
+  // The library's events in the app's terms, and each system's own props alone; the library types as always present
+  // what Android leaves out.
   const events = useMemo<WebViewProps>(() => {
-    const { onHistory, onLoadFailed } = handlers;
+    const { onHistory, onRendererGone } = handlers;
     return {
       onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
         onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
@@ -187,24 +192,32 @@ export function CatalogueWebView({
       // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
       // progress reports carry it.
       onLoadProgress: ({ nativeEvent }) => onHistory(nativeEvent.canGoBack),
-      onLoadStart: ({ nativeEvent }) => {
-        const { url, navigationType } = nativeEvent as { url: string; navigationType?: NavigationType };
-        handlers.onLoadStarted(url, navigationType);
-      },
+      onLoadStart: ({ nativeEvent }) =>
+        handlers.onLoadStarted(nativeEvent.url, (nativeEvent as { navigationType?: NavigationType }).navigationType),
       onLoad: ({ nativeEvent }) => handlers.onLoadFinished(nativeEvent.url),
       onError: (event) => {
         // The app draws its own error screen; the library's is white, with English developer text.
         event.preventDefault();
         // Android's history comes with the finish it sends first; iOS's back is its own gesture.
         const { url, code, description, domain } = event.nativeEvent;
-        onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
+        handlers.onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
       },
       onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),
-      // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the library drops
-      // it.
-      onFileDownload: ({ nativeEvent }) => downloads.onDownloadRequested(nativeEvent.downloadUrl),
+      ...(Platform.OS === 'ios'
+        ? {
+            onContentProcessDidTerminate: onRendererGone,
+            // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the
+            // library drops it.
+            onFileDownload: ({ nativeEvent }) => downloads.onDownloadRequested(nativeEvent.downloadUrl),
+            pullToRefreshEnabled: pullToRefresh,
+          }
+        : {
+            onRenderProcessGone: onRendererGone,
+            downloadingMessage: downloads.androidToasts.downloading,
+            lackPermissionToDownloadMessage: downloads.androidToasts.storagePermissionRefused,
+          }),
     };
-  }, [downloads, handlers, onNavigation, onNewWindow, onPageMessage]);
+  }, [downloads, handlers, onNavigation, onNewWindow, onPageMessage, pullToRefresh]);
 
   return (
     <WebView
@@ -223,11 +236,6 @@ export function CatalogueWebView({
       {...events}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
-      onContentProcessDidTerminate={onRendererGone}
-      onRenderProcessGone={onRendererGone}
-      downloadingMessage={downloads.androidToasts.downloading}
-      lackPermissionToDownloadMessage={downloads.androidToasts.storagePermissionRefused}
-      {...(Platform.OS === 'ios' ? { pullToRefreshEnabled: pullToRefresh } : {})}
     />
   );
 }

@@ -89,7 +89,7 @@ describe('pull to refresh', () => {
     expect(reloads()).toEqual(['reload']);
     expect(spinner()).not.toBeNull();
     // The spinner lets every touch through to the page.
-    expect(spinner()?.parent?.props.pointerEvents).toBe('none');
+    expect(spinner()?.props.pointerEvents).toBe('none');
     await act(() => load.finish());
     expect(spinner()).toBeNull();
     expect(errorScreen()).toBeNull();

@@ -54,13 +54,14 @@ function useBackAction(view: WebViewController, leaveFullscreen: () => boolean):
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
 export function HomeWidget({ notificationService, onPageSettled }: Props) {
-  const [startUrl] = useState(readCatalogueStartUrl);
+  // Made once; read by index, as array destructuring costs Hermes the iterator protocol.
+  const startUrl = useState(readCatalogueStartUrl)[0];
   const catalogue = useCatalogueView();
   const { view } = catalogue;
   const recovery = useLoadRecovery(view, onPageSettled);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   // A clock that never goes back, unlike the wall clock.
-  const [touches] = useState(() => createUserTouches(() => performance.now()));
+  const touches = useState(() => createUserTouches(() => performance.now()))[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
@@ -122,15 +123,14 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 pullToRefresh={refresh.nativeControl}
               />
               {refresh.refreshing ? (
-                <View style={styles.spinnerRow} pointerEvents="none">
-                  <View
-                    style={styles.circle}
-                    testID="pull-refresh-spinner"
-                    accessible
-                    accessibilityLabel={refreshingLabel}
-                  >
-                    <ActivityIndicator color={toCssColor(theme.primaryColor)} />
-                  </View>
+                <View
+                  style={styles.spinner}
+                  pointerEvents="none"
+                  testID="pull-refresh-spinner"
+                  accessible
+                  accessibilityLabel={refreshingLabel}
+                >
+                  <ActivityIndicator color={toCssColor(theme.primaryColor)} />
                 </View>
               ) : null}
             </View>
@@ -147,9 +147,12 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
   fill: { flex: 1 },
-  spinnerRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page.
-  circle: {
+  // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page. Yoga centres an
+  // absolute view with no side insets by its alignSelf (AbsoluteLayout.cpp, alignAbsoluteChild).
+  spinner: {
+    position: 'absolute',
+    top: 16,
+    alignSelf: 'center',
     width: 40,
     height: 40,
     borderRadius: 20,

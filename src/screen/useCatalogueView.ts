@@ -23,13 +23,15 @@ const assignLocation = (url: string) => `window.location.assign(${JSON.stringify
 
 /** The controller and the handlers over one native view after another; `setPage` and `setFresh` render the view. */
 function viewLife(
-  setPage: (next: (page: ViewLife['page']) => ViewLife['page']) => void,
+  setPage: (page: ViewLife['page']) => void,
   setFresh: (fresh: boolean) => void,
 ): Pick<CatalogueView, 'view' | 'connect'> {
   const life = {
     native: null as NativeWebView | null,
     created: false,
     canGoBack: false,
+    // The native view's: a new key is a new view.
+    key: 0,
     source: '',
     shown: '',
     rendererGone: false,
@@ -42,10 +44,12 @@ function viewLife(
     if (load.how === 'reload') life.native?.reload();
     else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
     else {
-      const replace = load.how === 'replace';
-      if (replace) life.rendererGone = false;
+      if (load.how === 'replace') {
+        life.rendererGone = false;
+        life.key += 1;
+      }
       life.source = load.url;
-      setPage(({ key }) => ({ key: replace ? key + 1 : key, url: load.url }));
+      setPage({ key: life.key, url: load.url });
     }
   };
   const view: WebViewController = {
@@ -104,10 +108,11 @@ function viewLife(
 }
 
 export function useCatalogueView(): CatalogueView {
-  const [page, setPage] = useState<ViewLife['page']>({ key: 0 });
+  // Read by index: Hermes compiles array destructuring to the iterator protocol.
+  const page = useState<ViewLife['page']>({ key: 0 });
   // Until the first page has loaded (Android sends a finish before its error): that one page is fetched from the
   // network, not the cache.
-  const [fresh, setFresh] = useState(true);
-  const [{ view, connect }] = useState(() => viewLife(setPage, setFresh));
-  return { page, fresh, view, connect };
+  const fresh = useState(true);
+  const { view, connect } = useState(() => viewLife(page[1], fresh[1]))[0];
+  return { page: page[0], fresh: fresh[0], view, connect };
 }

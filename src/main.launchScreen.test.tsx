@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { fakeSplashScreen } from '../../test/fakes/splashScreen.ts';
-import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
-import { releaseSplashScreen } from './launchSplash.ts';
-import { AppWidget, main } from '../main.tsx';
+import { fakeSplashScreen } from '../test/fakes/splashScreen.ts';
+import { fakeWebView, type NativeLoadError } from '../test/fakes/webView.tsx';
+import { AppWidget, main, releaseSplashScreen } from './main.tsx';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
