@@ -112,15 +112,15 @@ function recoveryHandlers(
     },
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
-      const stopWatchingConnection = watchReachability((isReachable) => {
+      const connection = watchReachability((isReachable) => {
         const returned = connectionReturned(reachable, isReachable);
         reachable = isReachable;
         if (returned) retryNow();
       });
-      const stopWatchingForeground = onReturnToForeground(retryNow);
+      const foreground = onReturnToForeground(retryNow);
       return () => {
-        stopWatchingConnection();
-        stopWatchingForeground();
+        connection.remove();
+        foreground.remove();
         clearTimeout(unanswered);
       };
     },
