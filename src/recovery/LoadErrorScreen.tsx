@@ -1,8 +1,29 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LoadErrorKind } from './loadErrorKind.ts';
-import { loadErrorTexts, retryLabel } from './loadErrorTexts.ts';
+import type { LoadErrorKind } from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
+
+// What the error screen says, in the language of the catalogue's customers.
+export const loadErrorTexts: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>> = {
+  offline: {
+    title: 'Sem conexão com a internet',
+    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+  },
+  unreachable: {
+    title: 'O catálogo não respondeu',
+    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+  },
+  insecure: {
+    title: 'Conexão não segura',
+    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+  },
+  other: {
+    title: 'Algo deu errado',
+    message: 'Não foi possível mostrar o catálogo. Tente de novo.',
+  },
+};
+
+export const retryLabel = 'Tentar novamente';
 
 /** Why the page is missing, whether a reload is on its way, and how to ask for one. */
 export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
@@ -19,13 +40,14 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy: retrying, disabled: retrying }}
+        // Pressable adds `disabled` to the accessibility state itself.
+        accessibilityState={{ busy: retrying }}
         disabled={retrying}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <View style={styles.buttonContent}>
-          {retrying ? <ActivityIndicator color={toCssColor(theme.backgroundColor)} style={styles.busy} /> : null}
+          {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
           <Text style={styles.buttonLabel}>{retryLabel}</Text>
         </View>
       </Pressable>
@@ -33,10 +55,12 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
   );
 }
 
+const background = toCssColor(theme.backgroundColor);
+const primary = toCssColor(theme.primaryColor);
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: toCssColor(theme.backgroundColor) },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', color: toCssColor(theme.primaryColor), marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: primary, marginBottom: 12 },
   message: { fontSize: 16, color: toCssColor(theme.textColor), marginBottom: 32 },
   // At least 48 dp high: the touch target Android and iOS ask for.
   button: {
@@ -45,11 +69,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: toCssColor(theme.primaryColor),
+    backgroundColor: primary,
   },
   // Pressed dims the button rather than changing its colour: one colour for one role.
   pressed: { opacity: 0.7 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busy: { marginRight: 12 },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: toCssColor(theme.backgroundColor), textAlign: 'center' },
+  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
 });

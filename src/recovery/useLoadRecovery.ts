@@ -2,7 +2,6 @@
 // the error screen's button, a returning connection and the app's return to the foreground.
 import { useEffect, useState } from 'react';
 
-import { loadErrorKind, type LoadErrorKind } from './loadErrorKind.ts';
 import {
   afterLoadFailed,
   afterLoadFinished,
@@ -10,9 +9,11 @@ import {
   afterRetryUnanswered,
   connectionReturned,
   isRetryLink,
+  loadErrorKind,
   noFailure,
   retry,
   retryAnswerTimeoutMs,
+  type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
 import { onReturnToForeground } from '../platform/appState.ts';

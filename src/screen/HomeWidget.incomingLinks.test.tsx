@@ -8,7 +8,7 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
 import { launchLinkWaitMs } from '../links/useIncomingLinks.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { retryLabel } from '../recovery/loadErrorTexts.ts';
+import { retryLabel } from '../recovery/LoadErrorScreen.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';

@@ -7,7 +7,7 @@ import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx'
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { retryAnswerTimeoutMs } from '../recovery/loadRecovery.ts';
-import { loadErrorTexts, retryLabel } from '../recovery/loadErrorTexts.ts';
+import { loadErrorTexts, retryLabel } from '../recovery/LoadErrorScreen.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
