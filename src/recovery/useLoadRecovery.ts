@@ -18,9 +18,9 @@ import {
 } from './loadRecovery.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
 import { watchReachability } from '../platform/network.ts';
-import type { FailedLoad, LoadFailureReport, PageEvents, WebViewController } from '../platform/webView.tsx';
+import type { FailedLoad, PageEvents, WebViewController } from '../platform/webView.tsx';
 
-/** What recovery needs of the web view. */
+/** What recovery needs of the web view: the same for the screen's life. */
 export type PageOperations = Pick<WebViewController, 'open' | 'reloadFailed' | 'restartRenderer'>;
 
 export type LoadRecovery = {
@@ -37,15 +37,9 @@ export type LoadRecovery = {
 };
 
 /** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
-function recoveryHandlers(
-  setRecovery: (next: Recovery) => void,
-  firstView: PageOperations,
-  firstSettled: (() => void) | undefined,
-) {
+function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {
   // Read by event handlers outside React's render, so kept here as well as in state.
   let now = noFailure;
-  let view = firstView;
-  let settled = firstSettled;
   let startedUrl: string | undefined;
   let failedLoad: FailedLoad = { requested: '', shown: '' };
   let reachable: boolean | undefined;
@@ -72,28 +66,6 @@ function recoveryHandlers(
     else view.reloadFailed(failedLoad);
   };
 
-  const pageEvents: PageEvents = {
-    onLoadStarted(url) {
-      startedUrl = url;
-    },
-    onLoadFinished() {
-      update(afterLoadFinished(now));
-      settled?.();
-    },
-    onLoadFailed(report: LoadFailureReport) {
-      // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
-      failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
-      update(afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false)));
-      settled?.();
-    },
-    onRendererGone() {
-      const { recovery: next, recover } = afterRendererGone(now, Date.now());
-      update(next);
-      // Otherwise the error screen covers the dead view until the user asks to start over.
-      if (recover) view.restartRenderer();
-    },
-  };
-
   return {
     retry: retryNow,
     openPage(url: string) {
@@ -105,12 +77,25 @@ function recoveryHandlers(
       startRetry();
       view.open(url);
     },
-    pageEvents,
-    /** The hook's latest arguments. */
-    follow(nextView: PageOperations, nextSettled: (() => void) | undefined) {
-      view = nextView;
-      settled = nextSettled;
-    },
+    pageEvents: {
+      onLoadStarted(url) {
+        startedUrl = url;
+      },
+      onLoadFinished() {
+        update(afterLoadFinished(now));
+      },
+      onLoadFailed(report) {
+        // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
+        failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
+        update(afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false)));
+      },
+      onRendererGone() {
+        const { recovery: next, recover } = afterRendererGone(now, Date.now());
+        update(next);
+        // Otherwise the error screen covers the dead view until the user asks to start over.
+        if (recover) view.restartRenderer();
+      },
+    } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
       const connection = watchReachability((isReachable) => {
@@ -128,11 +113,9 @@ function recoveryHandlers(
   };
 }
 
-/** `settled` hears every load that finished or failed. */
-export function useLoadRecovery(view: PageOperations, settled?: () => void): LoadRecovery {
+export function useLoadRecovery(view: PageOperations): LoadRecovery {
   const [recovery, setRecovery] = useState<Recovery>(noFailure);
-  const [handlers] = useState(() => recoveryHandlers(setRecovery, view, settled));
-  useEffect(() => handlers.follow(view, settled));
+  const [handlers] = useState(() => recoveryHandlers(setRecovery, view));
   useEffect(() => handlers.watch(), [handlers]);
 
   const { retry: retryNow, openPage, pageEvents } = handlers;

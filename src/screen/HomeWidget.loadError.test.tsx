@@ -67,6 +67,18 @@ describe('at start-up', () => {
     expect(screen.queryByTestId('library-loading-overlay', { includeHiddenElements: true })).toBeNull();
     expect(errorScreen()).toBeNull();
   });
+
+  // The launch screen waits for the first of them.
+  it.each([
+    ['finishes', () => web().load(startUrl)],
+    ['fails', () => web().fail(startUrl, errors.offline)],
+  ])('tells the app when the first load %s', async (_case, settle) => {
+    const settled = jest.fn();
+    await render(<HomeWidget notificationService={NotificationService._internal()} onPageSettled={settled} />);
+    expect(settled).not.toHaveBeenCalled();
+    await act(settle);
+    expect(settled).toHaveBeenCalled();
+  });
 });
 
 describe('when the page cannot be loaded', () => {

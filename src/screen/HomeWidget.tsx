@@ -52,7 +52,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const [startUrl] = useState(readCatalogueStartUrl);
   const catalogue = useCatalogueView();
   const { view } = catalogue;
-  const recovery = useLoadRecovery(view, onPageSettled);
+  const recovery = useLoadRecovery(view);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   // A clock that never goes back, unlike the wall clock.
   const [touches] = useState(() => createUserTouches(() => performance.now()));
@@ -73,8 +73,13 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const { connect } = catalogue;
   const handlers = useMemo(
     () =>
-      connect(firstUrl, viewCreated, [{ onLoadFinished: touches.pageLoaded }, recovery.pageEvents, refresh.pageEvents]),
-    [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated],
+      connect(firstUrl, viewCreated, [
+        { onLoadFinished: touches.pageLoaded },
+        recovery.pageEvents,
+        refresh.pageEvents,
+        { onLoadFinished: onPageSettled, onLoadFailed: onPageSettled },
+      ]),
+    [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated, onPageSettled],
   );
 
   const { failureKind } = recovery;
