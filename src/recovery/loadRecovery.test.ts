@@ -8,7 +8,6 @@ import {
   isRetryLink,
   loadErrorKind,
   noFailure,
-  rendererDeathWindowMs,
   retry,
   type LoadError,
   type LoadErrorKind,
@@ -76,12 +75,8 @@ function lastRecovered(seconds: readonly number[]): boolean {
 describe('a renderer that keeps dying', () => {
   it.each<[string, number[], boolean]>([
     ['three deaths within the window', [0, 20, 40], true],
-    ['a fourth within the window', [0, 20, 40, 59.999], false],
-    [
-      'a fourth exactly one window after the first, which no longer counts',
-      [0, 20, 40, rendererDeathWindowMs / 1000],
-      true,
-    ],
+    ['a fourth within a minute', [0, 20, 40, 59.999], false],
+    ['a fourth exactly a minute after the first, which no longer counts', [0, 20, 40, 60], true],
     ['deaths spread over more than the window', [0, 30, 61, 92], true],
   ])('%s: recovered %p', (_case, seconds, recovered) => {
     expect(lastRecovered(seconds)).toBe(recovered);

@@ -70,10 +70,8 @@ export type Recovery = {
 export const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 
 /** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
-export const rendererDeathsTolerated = 3;
-export const rendererDeathWindowMs = 60_000;
-/** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
-export const retryAnswerTimeoutMs = 30_000;
+const rendererDeathsTolerated = 3;
+const rendererDeathWindowMs = 60_000;
 
 export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recovery {
   return { ...recovery, failure: { kind, cause: 'load' }, retrying: false };
@@ -81,8 +79,8 @@ export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recove
 
 /** A page's load finished (the web view reports no history change of the page shown as one). */
 export function afterLoadFinished(recovery: Recovery): Recovery {
-  if (recovery.failure === undefined && !recovery.retrying) return recovery;
-  return { ...recovery, failure: undefined, retrying: false };
+  // Only a failure is ever retried.
+  return recovery.failure === undefined ? recovery : { ...recovery, failure: undefined, retrying: false };
 }
 
 /**

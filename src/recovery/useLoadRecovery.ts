@@ -12,7 +12,6 @@ import {
   loadErrorKind,
   noFailure,
   retry,
-  retryAnswerTimeoutMs,
   type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
@@ -35,6 +34,9 @@ export type LoadRecovery = {
   /** To be handed the web view's page events. */
   pageEvents: PageEvents;
 };
+
+/** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
+const retryAnswerTimeoutMs = 30_000;
 
 /** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
 function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {

@@ -6,7 +6,6 @@ import { fakeNetwork } from '../../test/fakes/network.ts';
 import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { retryAnswerTimeoutMs } from '../recovery/loadRecovery.ts';
 import { loadErrorTexts, retryLabel } from '../recovery/LoadErrorScreen.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
@@ -231,6 +230,7 @@ describe('recovery without a tap', () => {
 });
 
 describe('a retry that never answers', () => {
+  const retryAnswerTimeoutMs = 30_000;
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
