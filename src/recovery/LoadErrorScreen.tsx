@@ -1,36 +1,40 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { LoadErrorKind } from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
 
 // What the error screen says, in the language of the catalogue's customers.
-export const loadErrorTexts: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>> = {
-  offline: {
-    title: 'Sem conexão com a internet',
-    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+export const loadErrorTexts: {
+  readonly kinds: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>>;
+  readonly retry: string;
+} = {
+  kinds: {
+    offline: {
+      title: 'Sem conexão com a internet',
+      message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+    },
+    unreachable: {
+      title: 'O catálogo não respondeu',
+      message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+    },
+    insecure: {
+      title: 'Conexão não segura',
+      message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+    },
+    other: {
+      title: 'Algo deu errado',
+      message: 'Não foi possível mostrar o catálogo. Tente de novo.',
+    },
   },
-  unreachable: {
-    title: 'O catálogo não respondeu',
-    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
-  },
-  insecure: {
-    title: 'Conexão não segura',
-    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
-  },
-  other: {
-    title: 'Algo deu errado',
-    message: 'Não foi possível mostrar o catálogo. Tente de novo.',
-  },
+  retry: 'Tentar novamente',
 };
-
-export const retryLabel = 'Tentar novamente';
 
 /** Why the page is missing, whether a reload is on its way, and how to ask for one. */
 export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
 
 /** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
 export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
-  const { title, message } = loadErrorTexts[kind];
+  const { title, message } = loadErrorTexts.kinds[kind];
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
@@ -46,10 +50,8 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <View style={styles.buttonContent}>
-          {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
-          <Text style={styles.buttonLabel}>{retryLabel}</Text>
-        </View>
+        {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
+        <Text style={styles.buttonLabel}>{loadErrorTexts.retry}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -65,6 +67,8 @@ const styles = StyleSheet.create({
   // At least 48 dp high: the touch target Android and iOS ask for.
   button: {
     minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
@@ -73,7 +77,6 @@ const styles = StyleSheet.create({
   },
   // Pressed dims the button rather than changing its colour: one colour for one role.
   pressed: { opacity: 0.7 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busy: { marginRight: 12 },
   buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
 });

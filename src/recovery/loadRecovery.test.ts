@@ -51,7 +51,7 @@ describe('loadErrorKind', () => {
 });
 
 describe('the error texts', () => {
-  it.each(Object.entries(loadErrorTexts))(
+  it.each(Object.entries(loadErrorTexts.kinds))(
     '%s speaks Portuguese, without codes or English',
     (_kind, { title, message }) => {
       for (const text of [title, message]) {
