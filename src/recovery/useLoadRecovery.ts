@@ -120,6 +120,5 @@ export function useLoadRecovery(view: PageOperations): LoadRecovery {
   const [handlers] = useState(() => recoveryHandlers(setRecovery, view));
   useEffect(() => handlers.watch(), [handlers]);
 
-  const { retry: retryNow, openPage, pageEvents } = handlers;
-  return { failureKind: recovery.failure?.kind, retrying: recovery.retrying, retry: retryNow, openPage, pageEvents };
+  return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
 }
