@@ -1,14 +1,12 @@
 import { loadErrorTexts } from './LoadErrorScreen.tsx';
 import {
   afterLoadFailed,
-  afterLoadFinished,
   afterRendererGone,
-  afterRetryUnanswered,
   connectionReturned,
   isRetryLink,
   loadErrorKind,
   noFailure,
-  retry,
+  recoveryAfter,
   type LoadError,
   type LoadErrorKind,
   type Recovery,
@@ -89,10 +87,10 @@ describe('a retry', () => {
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, true],
     ['while no error shows', noFailure, false],
-    ['while one runs', retry(failed) as Recovery, false],
-    ['after one went unanswered', afterRetryUnanswered(retry(failed) as Recovery), true],
+    ['while one runs', recoveryAfter(failed, 'retry'), false],
+    ['after one went unanswered', recoveryAfter(recoveryAfter(failed, 'retry'), 'retryUnanswered'), true],
   ])('%s is started: %p', (_case, recovery, started) => {
-    expect(retry(recovery) !== undefined).toBe(started);
+    expect(recoveryAfter(recovery, 'retry') !== recovery).toBe(started);
   });
 });
 
@@ -104,7 +102,7 @@ describe('a link from outside', () => {
   // prettier-ignore
   it.each<[string, Recovery, string, boolean]>([
     ['to the page that failed', failed, page, true],
-    ['to the page that failed, during its retry', retry(failed) as Recovery, page, true],
+    ['to the page that failed, during its retry', recoveryAfter(failed, 'retry'), page, true],
     ['to another page', failed, `${page}/7`, false],
     ['to the last page while the page is fine', noFailure, page, false],
     ['to the last page after the renderer gave up', rendererLost, page, false],
@@ -118,7 +116,7 @@ describe('a finished load', () => {
 
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, false],
-    ['while a retry runs', retry(failed) as Recovery, false],
+    ['while a retry runs', recoveryAfter(failed, 'retry'), false],
     [
       'after the renderer gave up',
       afterRendererGone(
@@ -128,13 +126,13 @@ describe('a finished load', () => {
       false,
     ],
   ])('%s: the error stays %p', (_case, recovery, stays) => {
-    const finished = afterLoadFinished(recovery);
+    const finished = recoveryAfter(recovery, 'loadFinished');
     expect(finished.failure !== undefined).toBe(stays);
     expect(finished.retrying).toBe(false);
   });
 
   it('changes nothing while the page is fine', () => {
-    expect(afterLoadFinished(noFailure)).toBe(noFailure);
+    expect(recoveryAfter(noFailure, 'loadFinished')).toBe(noFailure);
   });
 });
 

@@ -77,37 +77,35 @@ export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recove
   return { ...recovery, failure: { kind, cause: 'load' }, retrying: false };
 }
 
-/** A page's load finished (the web view reports no history change of the page shown as one). */
-export function afterLoadFinished(recovery: Recovery): Recovery {
-  // Only a failure is ever retried.
-  return recovery.failure === undefined ? recovery : { ...recovery, failure: undefined, retrying: false };
-}
-
 /**
- * A reload is due for the button, a returning connection or the app coming back to the foreground: only while the
- * error screen shows, and never on top of one already running. Undefined means nothing is to be done.
+ * The recovery after a page's load finished (the web view reports no history change of the page shown as one), after
+ * a retry is asked for (the button, a returning connection, the app back in the foreground), or after the retry
+ * brought no answer in time (some failures end without any event). The same object when nothing changes: a retry
+ * only while the error screen shows, never on top of one already running.
  */
-export function retry(recovery: Recovery): Recovery | undefined {
-  if (recovery.failure === undefined || recovery.retrying) return undefined;
-  return {
-    ...recovery,
-    retrying: true,
-    // Starting over: a renderer that died again after the user asked for it gets its reloads back.
-    deaths: recovery.failure.cause === 'renderer' ? [] : recovery.deaths,
-  };
+export function recoveryAfter(recovery: Recovery, event: 'loadFinished' | 'retry' | 'retryUnanswered'): Recovery {
+  const { failure, retrying } = recovery;
+  // Only a failure is ever retried.
+  if (failure === undefined) return recovery;
+  switch (event) {
+    case 'loadFinished':
+      return { ...recovery, failure: undefined, retrying: false };
+    case 'retry':
+      if (retrying) return recovery;
+      // Starting over: a renderer that died again after the user asked for it gets its reloads back.
+      return { ...recovery, retrying: true, deaths: failure.cause === 'renderer' ? [] : recovery.deaths };
+    case 'retryUnanswered':
+      // The screen stays, ready again.
+      return retrying ? { ...recovery, retrying: false } : recovery;
+  }
 }
 
 /**
  * A link from outside asks for `url` while the page `failedUrl` is lost: the same page asked for again is the retry,
- * done the way the system needs; another one loads as a retry would (see retry).
+ * done the way the system needs; another one loads as a retry would.
  */
 export function isRetryLink(recovery: Recovery, url: string, failedUrl: string): boolean {
   return recovery.failure?.cause === 'load' && url === failedUrl;
-}
-
-/** The retry brought no answer in time (some failures end without any event): the screen stays, ready again. */
-export function afterRetryUnanswered(recovery: Recovery): Recovery {
-  return recovery.retrying ? { ...recovery, retrying: false } : recovery;
 }
 
 /** The renderer died at `now`: recover once more, or give up and show the error screen. */

@@ -4,14 +4,12 @@ import { useEffect, useState } from 'react';
 
 import {
   afterLoadFailed,
-  afterLoadFinished,
   afterRendererGone,
-  afterRetryUnanswered,
   connectionReturned,
   isRetryLink,
   loadErrorKind,
   noFailure,
-  retry,
+  recoveryAfter,
   type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
@@ -53,11 +51,11 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
 
   /** Starts a retry, and its wait for an answer; false when none is due. */
   const startRetry = (): boolean => {
-    const next = retry(now);
-    if (next === undefined) return false;
+    const next = recoveryAfter(now, 'retry');
+    if (next === now) return false;
     update(next);
     clearTimeout(unanswered);
-    unanswered = setTimeout(() => update(afterRetryUnanswered(now)), retryAnswerTimeoutMs);
+    unanswered = setTimeout(() => update(recoveryAfter(now, 'retryUnanswered')), retryAnswerTimeoutMs);
     return true;
   };
 
@@ -84,7 +82,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         startedUrl = url;
       },
       onLoadFinished() {
-        update(afterLoadFinished(now));
+        update(recoveryAfter(now, 'loadFinished'));
       },
       onLoadFailed(report) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
