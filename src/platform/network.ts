@@ -2,9 +2,11 @@
 import { addNetworkStateListener } from 'expo-network';
 
 /**
- * Calls `listener` with each report of whether the internet is reachable: on Android once the system has validated
- * the network, on iOS whenever a path is satisfied. `remove()` unsubscribes.
+ * Calls `listener` with each report of the connection. `isInternetReachable` is true on Android once the system
+ * has validated the network, on iOS whenever a path is satisfied. `remove()` unsubscribes.
  */
-export function watchReachability(listener: (reachable: boolean) => void): { remove(): void } {
-  return addNetworkStateListener((state) => listener(state.isInternetReachable === true));
+export function watchReachability(listener: (state: { isInternetReachable?: boolean | null }) => void): {
+  remove(): void;
+} {
+  return addNetworkStateListener(listener);
 }

@@ -98,7 +98,8 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
-      const connection = watchReachability((isReachable) => {
+      const connection = watchReachability((state) => {
+        const isReachable = state.isInternetReachable === true;
         const returned = connectionReturned(reachable, isReachable);
         reachable = isReachable;
         if (returned) retryNow();
