@@ -16,7 +16,7 @@ const android = (code: number, description: string): LoadError => ({ code, descr
 const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code, description: '' });
 
 describe('loadErrorKind', () => {
-  it.each<[string, string, LoadError, boolean, LoadErrorKind]>([
+  it.each<['android' | 'ios', string, LoadError, boolean, LoadErrorKind]>([
     ['android', 'airplane mode', android(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'offline'],
     ['android', 'a host lookup while offline', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), true, 'offline'],
     ['android', 'a host lookup while online', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'unreachable'],

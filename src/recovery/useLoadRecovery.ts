@@ -69,10 +69,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
   return {
     retry: retryNow,
     openPage(url: string) {
-      if (isRetryLink(now, url, failedLoad.requested)) {
-        retryNow();
-        return;
-      }
+      if (isRetryLink(now, url, failedLoad.requested)) return retryNow();
       // Over the error screen, the page is the retry; startRetry does nothing without a failure.
       startRetry();
       view.open(url);
