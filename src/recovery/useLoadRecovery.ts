@@ -49,31 +49,27 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     setRecovery(next);
   };
 
-  /** Starts a retry, and its wait for an answer; false when none is due. */
-  const startRetry = (): boolean => {
+  /**
+   * Starts a retry where one is due, and its wait for an answer; then loads `url`, or else the page that was lost, as
+   * the system needs. The same page asked for again by a link is the retry.
+   */
+  const load = (url?: string) => {
     const next = recoveryAfter(now, 'retry');
-    if (next === now) return false;
-    update(next);
-    clearTimeout(unanswered);
-    unanswered = setTimeout(() => update(recoveryAfter(now, 'retryUnanswered')), retryAnswerTimeoutMs);
-    return true;
-  };
-
-  const retryNow = () => {
-    const failure = now.failure;
-    if (failure === undefined || !startRetry()) return;
-    if (failure.cause === 'renderer') view.restartRenderer();
+    const started = next !== now;
+    if (started) {
+      update(next);
+      clearTimeout(unanswered);
+      unanswered = setTimeout(() => update(recoveryAfter(now, 'retryUnanswered')), retryAnswerTimeoutMs);
+    }
+    if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.open(url);
+    else if (!started) return;
+    else if (next.failure?.cause === 'renderer') view.restartRenderer();
     else view.reloadFailed(failedLoad);
   };
 
   return {
-    retry: retryNow,
-    openPage(url: string) {
-      if (isRetryLink(now, url, failedLoad.requested)) return retryNow();
-      // Over the error screen, the page is the retry; startRetry does nothing without a failure.
-      startRetry();
-      view.open(url);
-    },
+    retry: () => load(),
+    openPage: load,
     pageEvents: {
       onLoadStarted(url) {
         startedUrl = url;
@@ -99,9 +95,9 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         const isReachable = state.isInternetReachable === true;
         const returned = connectionReturned(reachable, isReachable);
         reachable = isReachable;
-        if (returned) retryNow();
+        if (returned) load();
       });
-      const foreground = onReturnToForeground(retryNow);
+      const foreground = onReturnToForeground(load);
       return () => {
         connection.remove();
         foreground.remove();

@@ -263,6 +263,19 @@ describe('a retry that never answers', () => {
     await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 1));
     expectButtonBusy(true);
   });
+
+  it('is not put off by the triggers that come while it runs', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout));
+    await pressRetry();
+    await act(() => jest.advanceTimersByTime(20_000));
+    await act(() => {
+      fakeAppState.sendToBackground();
+      fakeAppState.bringToForeground();
+    });
+    await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 20_000));
+    expectButtonBusy(false);
+  });
 });
 
 describe('the page still shown under the error screen', () => {
