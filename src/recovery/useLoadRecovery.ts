@@ -38,16 +38,12 @@ const retryAnswerTimeoutMs = 30_000;
 
 /** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
 function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {
-  // Read by event handlers outside React's render, so kept here as well as in state.
+  // Read by event handlers outside React's render, so kept here as well as in state: each change is set in both.
   let now = noFailure;
   let startedUrl: string | undefined;
   let failedLoad: FailedLoad = { requested: '', shown: '' };
   let reachable: boolean | undefined;
   let unanswered: ReturnType<typeof setTimeout> | undefined;
-  const update = (next: Recovery) => {
-    now = next;
-    setRecovery(next);
-  };
 
   /**
    * Starts a retry where one is due, and its wait for an answer; then loads `url`, or else the page that was lost, as
@@ -57,9 +53,13 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     const next = recoveryAfter(now, 'retry');
     const started = next !== now;
     if (started) {
-      update(next);
+      now = next;
+      setRecovery(now);
       clearTimeout(unanswered);
-      unanswered = setTimeout(() => update(recoveryAfter(now, 'retryUnanswered')), retryAnswerTimeoutMs);
+      unanswered = setTimeout(() => {
+        now = recoveryAfter(now, 'retryUnanswered');
+        setRecovery(now);
+      }, retryAnswerTimeoutMs);
     }
     if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.open(url);
     else if (!started) return;
@@ -75,16 +75,19 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         startedUrl = url;
       },
       onLoadFinished() {
-        update(recoveryAfter(now, 'loadFinished'));
+        now = recoveryAfter(now, 'loadFinished');
+        setRecovery(now);
       },
       onLoadFailed(report) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
-        update(afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false)));
+        now = afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false));
+        setRecovery(now);
       },
       onRendererGone() {
         const { recovery: next, recover } = afterRendererGone(now, Date.now());
-        update(next);
+        now = next;
+        setRecovery(now);
         // Otherwise the error screen covers the dead view until the user asks to start over.
         if (recover) view.restartRenderer();
       },
