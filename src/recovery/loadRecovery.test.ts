@@ -1,6 +1,5 @@
 import { loadErrorTexts } from './LoadErrorScreen.tsx';
 import {
-  afterLoadFailed,
   afterRendererGone,
   connectionReturned,
   isRetryLink,
@@ -82,7 +81,7 @@ describe('a renderer that keeps dying', () => {
 });
 
 describe('a retry', () => {
-  const failed = afterLoadFailed(noFailure, 'offline');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'offline' });
 
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, true],
@@ -96,7 +95,7 @@ describe('a retry', () => {
 
 describe('a link from outside', () => {
   const page = 'https://catalogo.talvoro.com.br/produtos';
-  const failed = afterLoadFailed(noFailure, 'offline');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'offline' });
   const rendererLost = { ...failed, failure: { kind: 'other', cause: 'renderer' } } satisfies Recovery;
 
   // prettier-ignore
@@ -112,7 +111,7 @@ describe('a link from outside', () => {
 });
 
 describe('a finished load', () => {
-  const failed = afterLoadFailed(noFailure, 'unreachable');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'unreachable' });
 
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, false],

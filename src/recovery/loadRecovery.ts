@@ -71,19 +71,23 @@ export const noFailure: Recovery = { failure: undefined, retrying: false, deaths
 const rendererDeathsTolerated = 3;
 const rendererDeathWindowMs = 60_000;
 
-export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recovery {
-  return { ...recovery, failure: { kind, cause: 'load' }, retrying: false };
-}
+/**
+ * What the recovery hears, besides the renderer's deaths: a page's load failed, or finished (the web view reports no
+ * history change of the page shown as one); a retry is asked for (the button, a returning connection, the app back
+ * in the foreground), or brought no answer in time (some failures end without any event).
+ */
+export type RecoveryEvent = { loadFailed: LoadErrorKind } | 'loadFinished' | 'retry' | 'retryUnanswered';
 
 /**
- * The recovery after a page's load finished (the web view reports no history change of the page shown as one), after
- * a retry is asked for (the button, a returning connection, the app back in the foreground), or after the retry
- * brought no answer in time (some failures end without any event). The same object when nothing changes: a retry
- * only while the error screen shows, never on top of one already running.
+ * The recovery after `event`; the same object when nothing changes: a retry only while the error screen shows, never
+ * on top of one already running.
  */
-export function recoveryAfter(recovery: Recovery, event: 'loadFinished' | 'retry' | 'retryUnanswered'): Recovery {
+export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recovery {
+  if (typeof event === 'object') {
+    return { ...recovery, failure: { kind: event.loadFailed, cause: 'load' }, retrying: false };
+  }
   const { failure, retrying } = recovery;
-  // Only a failure is ever retried.
+  // Without a failure there is nothing to finish, retry or give up.
   if (failure === undefined) return recovery;
   switch (event) {
     case 'loadFinished':

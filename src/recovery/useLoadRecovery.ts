@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 
 import {
-  afterLoadFailed,
   afterRendererGone,
   connectionReturned,
   isRetryLink,
@@ -81,7 +80,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
       onLoadFailed(report) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
-        now = afterLoadFailed(now, loadErrorKind(report.system, report, reachable === false));
+        now = recoveryAfter(now, { loadFailed: loadErrorKind(report.system, report, reachable === false) });
         setRecovery(now);
       },
       onRendererGone() {
