@@ -1,4 +1,4 @@
-import { loadErrorTexts } from './LoadErrorScreen.tsx';
+import { loadErrorTexts } from './useLoadRecovery.tsx';
 import {
   afterRendererGone,
   connectionReturned,

@@ -8,7 +8,7 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
 import { launchLinkWaitMs } from '../links/useIncomingLinks.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { loadErrorTexts } from '../recovery/LoadErrorScreen.tsx';
+import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';

@@ -6,7 +6,7 @@ import { fakeNetwork } from '../../test/fakes/network.ts';
 import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { loadErrorTexts } from '../recovery/LoadErrorScreen.tsx';
+import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';

@@ -4,7 +4,7 @@ import { fakeWebView, type StartedLoad } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onAndroid } from '../../test/platforms.ts';
 import { drag, twoFingerDrag } from '../../test/touches.ts';
-import { loadErrorTexts } from '../recovery/LoadErrorScreen.tsx';
+import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { minPullDp, pageReportWindowMs, refreshAnswerTimeoutMs } from '../refresh/pullRefresh.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
