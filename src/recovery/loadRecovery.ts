@@ -112,7 +112,7 @@ export function isRetryLink(recovery: Recovery, url: string, failedUrl: string):
 
 /** The renderer died at `now`: recover once more, or give up and show the error screen. */
 export function afterRendererGone(recovery: Recovery, now: number): { recovery: Recovery; recover: boolean } {
-  const deaths = [...recovery.deaths.filter((time) => now - time < rendererDeathWindowMs), now];
+  const deaths = recovery.deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
   if (deaths.length <= rendererDeathsTolerated) return { recovery: { ...recovery, deaths }, recover: true };
   return {
     recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths },
