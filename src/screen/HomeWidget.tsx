@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
 
@@ -32,18 +32,20 @@ const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
  * honoured at most every other press, so a page that keeps reporting fullscreen cannot hold the back action.
  */
 function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
-  useEffect(() => {
-    let lastPressLeftFullscreen = false;
-    // True keeps the screen after one step back; false lets the system leave the app.
-    return onBackRequest(() => {
-      // A fullscreen video is left first, as a browser does.
-      lastPressLeftFullscreen = !lastPressLeftFullscreen && leaveFullscreen();
-      if (lastPressLeftFullscreen) return true;
-      if (!view.canGoBack()) return false;
-      view.goBack();
-      return true;
-    });
-  }, [leaveFullscreen, view]);
+  const lastPressLeftFullscreen = useRef(false);
+  useEffect(
+    () =>
+      // True keeps the screen after one step back; false lets the system leave the app.
+      onBackRequest(() => {
+        // A fullscreen video is left first, as a browser does.
+        lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
+        if (lastPressLeftFullscreen.current) return true;
+        if (!view.canGoBack()) return false;
+        view.goBack();
+        return true;
+      }),
+    [leaveFullscreen, view],
+  );
 }
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
