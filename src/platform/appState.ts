@@ -3,14 +3,13 @@ import { AppState } from 'react-native';
 
 /**
  * Calls `listener` each time the app returns from the background to the foreground. iOS's brief "inactive" spells
- * (a system prompt, the control centre) do not count. Returns the unsubscribe function.
+ * (a system prompt, the control centre) do not count. `remove()` unsubscribes.
  */
-export function onReturnToForeground(listener: () => void): () => void {
+export function onReturnToForeground(listener: () => void): { remove(): void } {
   let previous: string | null | undefined = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
+  return AppState.addEventListener('change', (next) => {
     const returned = previous === 'background' && next === 'active';
     previous = next;
     if (returned) listener();
   });
-  return () => subscription.remove();
 }

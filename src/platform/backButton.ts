@@ -1,11 +1,11 @@
-// BackHandler's listeners answer "handled"; the screen answers the plainer question "may the app be left?".
+// BackHandler's listeners answer whether they handled the back request; the last one added is asked first.
 import { BackHandler } from 'react-native';
 
 /**
- * Asks `mayLeave` on every system back request; false keeps the screen, true lets the system leave the app.
+ * Asks `handled` on every system back request: true keeps the screen, false lets the system leave the app.
  * Returns the unsubscribe function.
  */
-export function onBackRequest(mayLeave: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => !mayLeave());
+export function onBackRequest(handled: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handled);
   return () => subscription.remove();
 }

@@ -1,11 +1,12 @@
 // expo-network reports every change of the connection; the app needs to know whether the internet is reachable.
-import * as Network from 'expo-network';
+import { addNetworkStateListener } from 'expo-network';
 
 /**
- * Calls `listener` with each report of whether the internet is reachable: on Android once the system has validated
- * the network, on iOS whenever a path is satisfied. Returns the unsubscribe function.
+ * Calls `listener` with each report of the connection. `isInternetReachable` is true on Android once the system
+ * has validated the network, on iOS whenever a path is satisfied. `remove()` unsubscribes.
  */
-export function watchReachability(listener: (reachable: boolean) => void): () => void {
-  const subscription = Network.addNetworkStateListener((state) => listener(state.isInternetReachable === true));
-  return () => subscription.remove();
+export function watchReachability(listener: (state: { isInternetReachable?: boolean | null }) => void): {
+  remove(): void;
+} {
+  return addNetworkStateListener(listener);
 }

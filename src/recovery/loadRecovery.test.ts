@@ -1,15 +1,63 @@
+import { loadErrorTexts } from './useLoadRecovery.tsx';
 import {
-  afterLoadFailed,
-  afterLoadFinished,
   afterRendererGone,
-  afterRetryUnanswered,
   connectionReturned,
   isRetryLink,
+  loadErrorKind,
   noFailure,
-  rendererDeathWindowMs,
-  retry,
+  recoveryAfter,
+  type LoadError,
+  type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
+
+const android = (code: number, description: string): LoadError => ({ code, description });
+const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code, description: '' });
+
+describe('loadErrorKind', () => {
+  it.each<['android' | 'ios', string, LoadError, boolean, LoadErrorKind]>([
+    ['android', 'airplane mode', android(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'offline'],
+    ['android', 'a host lookup while offline', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), true, 'offline'],
+    ['android', 'a host lookup while online', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'unreachable'],
+    ['android', 'a timeout', android(-8, 'net::ERR_TIMED_OUT'), false, 'unreachable'],
+    ['android', 'a refused connection', android(-6, 'net::ERR_CONNECTION_REFUSED'), false, 'unreachable'],
+    ['android', 'a failed TLS handshake', android(-11, 'net::ERR_SSL_PROTOCOL_ERROR'), false, 'insecure'],
+    [
+      'android',
+      'an untrusted certificate',
+      android(3, 'SSL error: The certificate authority is not trusted'),
+      false,
+      'insecure',
+    ],
+    ['android', 'an unknown error', android(-1, 'net::ERR_FAILED'), false, 'other'],
+    ['android', 'an unsupported scheme', android(-10, 'net::ERR_UNKNOWN_URL_SCHEME'), false, 'other'],
+    ['ios', 'no internet connection', ios(-1009), false, 'offline'],
+    ['ios', 'mobile data switched off', ios(-1020), false, 'offline'],
+    ['ios', 'a host lookup while offline', ios(-1003), true, 'offline'],
+    ['ios', 'a host lookup while online', ios(-1003), false, 'unreachable'],
+    ['ios', 'a timeout', ios(-1001), false, 'unreachable'],
+    ['ios', 'a refused connection', ios(-1004), false, 'unreachable'],
+    ['ios', 'a failed TLS connection', ios(-1200), false, 'insecure'],
+    ['ios', 'an untrusted certificate', ios(-1202), false, 'insecure'],
+    ['ios', 'a required client certificate', ios(-1206), false, 'insecure'],
+    ['ios', 'an unknown code', ios(-1), false, 'other'],
+    ['ios', 'another domain', ios(-1009, 'WebKitErrorDomain'), false, 'other'],
+  ])('on %s, %s is %p (offline: %p)', (os, _case, error, offline, kind) => {
+    expect(loadErrorKind(os, error, offline)).toBe(kind);
+  });
+});
+
+describe('the error texts', () => {
+  it.each(Object.entries(loadErrorTexts.kinds))(
+    '%s speaks Portuguese, without codes or English',
+    (_kind, { title, message }) => {
+      for (const text of [title, message]) {
+        expect(text).not.toMatch(/\d|error|page|connection|net::|NSURL/i);
+        expect(text.length).toBeGreaterThan(0);
+      }
+    },
+  );
+});
 
 /** Renderer deaths at these seconds; whether the last one was still recovered. */
 function lastRecovered(seconds: readonly number[]): boolean {
@@ -24,12 +72,8 @@ function lastRecovered(seconds: readonly number[]): boolean {
 describe('a renderer that keeps dying', () => {
   it.each<[string, number[], boolean]>([
     ['three deaths within the window', [0, 20, 40], true],
-    ['a fourth within the window', [0, 20, 40, 59.999], false],
-    [
-      'a fourth exactly one window after the first, which no longer counts',
-      [0, 20, 40, rendererDeathWindowMs / 1000],
-      true,
-    ],
+    ['a fourth within a minute', [0, 20, 40, 59.999], false],
+    ['a fourth exactly a minute after the first, which no longer counts', [0, 20, 40, 60], true],
     ['deaths spread over more than the window', [0, 30, 61, 92], true],
   ])('%s: recovered %p', (_case, seconds, recovered) => {
     expect(lastRecovered(seconds)).toBe(recovered);
@@ -37,27 +81,27 @@ describe('a renderer that keeps dying', () => {
 });
 
 describe('a retry', () => {
-  const failed = afterLoadFailed(noFailure, 'offline');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'offline' });
 
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, true],
     ['while no error shows', noFailure, false],
-    ['while one runs', retry(failed) as Recovery, false],
-    ['after one went unanswered', afterRetryUnanswered(retry(failed) as Recovery), true],
+    ['while one runs', recoveryAfter(failed, 'retry'), false],
+    ['after one went unanswered', recoveryAfter(recoveryAfter(failed, 'retry'), 'retryUnanswered'), true],
   ])('%s is started: %p', (_case, recovery, started) => {
-    expect(retry(recovery) !== undefined).toBe(started);
+    expect(recoveryAfter(recovery, 'retry') !== recovery).toBe(started);
   });
 });
 
 describe('a link from outside', () => {
   const page = 'https://catalogo.talvoro.com.br/produtos';
-  const failed = afterLoadFailed(noFailure, 'offline');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'offline' });
   const rendererLost = { ...failed, failure: { kind: 'other', cause: 'renderer' } } satisfies Recovery;
 
   // prettier-ignore
   it.each<[string, Recovery, string, boolean]>([
     ['to the page that failed', failed, page, true],
-    ['to the page that failed, during its retry', retry(failed) as Recovery, page, true],
+    ['to the page that failed, during its retry', recoveryAfter(failed, 'retry'), page, true],
     ['to another page', failed, `${page}/7`, false],
     ['to the last page while the page is fine', noFailure, page, false],
     ['to the last page after the renderer gave up', rendererLost, page, false],
@@ -67,11 +111,11 @@ describe('a link from outside', () => {
 });
 
 describe('a finished load', () => {
-  const failed = afterLoadFailed(noFailure, 'unreachable');
+  const failed = recoveryAfter(noFailure, { loadFailed: 'unreachable' });
 
   it.each<[string, Recovery, boolean]>([
     ['while the error shows', failed, false],
-    ['while a retry runs', retry(failed) as Recovery, false],
+    ['while a retry runs', recoveryAfter(failed, 'retry'), false],
     [
       'after the renderer gave up',
       afterRendererGone(
@@ -81,13 +125,13 @@ describe('a finished load', () => {
       false,
     ],
   ])('%s: the error stays %p', (_case, recovery, stays) => {
-    const finished = afterLoadFinished(recovery);
+    const finished = recoveryAfter(recovery, 'loadFinished');
     expect(finished.failure !== undefined).toBe(stays);
     expect(finished.retrying).toBe(false);
   });
 
   it('changes nothing while the page is fine', () => {
-    expect(afterLoadFinished(noFailure)).toBe(noFailure);
+    expect(recoveryAfter(noFailure, 'loadFinished')).toBe(noFailure);
   });
 });
 

@@ -1,5 +1,58 @@
-// When the catalogue's page is lost and when to load it again. Deciding only: useLoadRecovery acts.
-import type { LoadErrorKind } from './loadErrorKind.ts';
+// When the catalogue's page is lost, why, in the terms the error screen speaks to the user, and when to load it
+// again. Deciding only: useLoadRecovery acts.
+
+export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'other';
+
+/** A main-frame load error as the web view reports it. */
+export type LoadError = { domain?: string; code: number; description?: string };
+
+/**
+ * The kind of a main-frame load error on `os`. `offline` is whether the device was last known to have no
+ * connection: a host that cannot be resolved then means the device is offline, not that the server is away.
+ */
+export function loadErrorKind(
+  os: 'android' | 'ios',
+  { domain, code, description = '' }: LoadError,
+  offline: boolean,
+): LoadErrorKind {
+  const lost = offline ? 'offline' : 'unreachable';
+  if (os === 'android') {
+    // Chromium names the cause in the description, as its net error list does; the code alone is a host lookup.
+    if (description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
+    // android.webkit.WebViewClient's ERROR_* constants, which the Android web view reports as `code`.
+    switch (code) {
+      case -2: // HOST_LOOKUP
+      case -6: // CONNECT
+      case -7: // IO
+      case -8: // TIMEOUT
+        return lost;
+      case -11: // FAILED_SSL_HANDSHAKE
+        return 'insecure';
+    }
+    // android.net.http.SslError's primary errors (NOTYETVALID 0 to INVALID 5): react-native-webview reports a
+    // main-frame certificate error with one of these as `code` (RNCWebViewClient.java, onReceivedSslError).
+    return code >= 0 && code <= 5 ? 'insecure' : 'other';
+  }
+  // Foundation's NSURLErrorDomain codes, which WKWebView reports with that domain.
+  if (domain !== 'NSURLErrorDomain') return 'other';
+  switch (code) {
+    case -1009: // NotConnectedToInternet
+    case -1018: // InternationalRoamingOff
+    case -1019: // CallIsActive
+    case -1020: // DataNotAllowed
+      return 'offline';
+    case -1001: // TimedOut
+    case -1003: // CannotFindHost
+    case -1004: // CannotConnectToHost
+    case -1005: // NetworkConnectionLost
+    case -1006: // DNSLookupFailed
+      return lost;
+    case -1022: // AppTransportSecurityRequiresSecureConnection
+      return 'insecure';
+  }
+  // -1200 SecureConnectionFailed to -1206 ClientCertificateRequired.
+  return code <= -1200 && code >= -1206 ? 'insecure' : 'other';
+}
 
 /** Why the error screen shows: a page that failed to load, or a renderer that keeps dying. */
 export type LoadFailure = { kind: LoadErrorKind; cause: 'load' | 'renderer' };
@@ -15,51 +68,51 @@ export type Recovery = {
 export const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 
 /** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
-export const rendererDeathsTolerated = 3;
-export const rendererDeathWindowMs = 60_000;
-/** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
-export const retryAnswerTimeoutMs = 30_000;
-
-export function afterLoadFailed(recovery: Recovery, kind: LoadErrorKind): Recovery {
-  return { ...recovery, failure: { kind, cause: 'load' }, retrying: false };
-}
-
-/** A page's load finished (the web view reports no history change of the page shown as one). */
-export function afterLoadFinished(recovery: Recovery): Recovery {
-  if (recovery.failure === undefined && !recovery.retrying) return recovery;
-  return { ...recovery, failure: undefined, retrying: false };
-}
+const rendererDeathsTolerated = 3;
+const rendererDeathWindowMs = 60_000;
 
 /**
- * A reload is due for the button, a returning connection or the app coming back to the foreground: only while the
- * error screen shows, and never on top of one already running. Undefined means nothing is to be done.
+ * What the recovery hears, besides the renderer's deaths: a page's load failed, or finished (the web view reports no
+ * history change of the page shown as one); a retry is asked for (the button, a returning connection, the app back
+ * in the foreground), or brought no answer in time (some failures end without any event).
  */
-export function retry(recovery: Recovery): Recovery | undefined {
-  if (recovery.failure === undefined || recovery.retrying) return undefined;
-  return {
-    ...recovery,
-    retrying: true,
-    // Starting over: a renderer that died again after the user asked for it gets its reloads back.
-    deaths: recovery.failure.cause === 'renderer' ? [] : recovery.deaths,
-  };
+export type RecoveryEvent = { loadFailed: LoadErrorKind } | 'loadFinished' | 'retry' | 'retryUnanswered';
+
+/**
+ * The recovery after `event`; the same object when nothing changes: a retry only while the error screen shows, never
+ * on top of one already running.
+ */
+export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recovery {
+  if (typeof event === 'object') {
+    return { ...recovery, failure: { kind: event.loadFailed, cause: 'load' }, retrying: false };
+  }
+  const { failure, retrying } = recovery;
+  // Without a failure there is nothing to finish, retry or give up.
+  if (failure === undefined) return recovery;
+  switch (event) {
+    case 'loadFinished':
+      return { ...recovery, failure: undefined, retrying: false };
+    case 'retry':
+      if (retrying) return recovery;
+      // Starting over: a renderer that died again after the user asked for it gets its reloads back.
+      return { ...recovery, retrying: true, deaths: failure.cause === 'renderer' ? [] : recovery.deaths };
+    case 'retryUnanswered':
+      // The screen stays, ready again.
+      return retrying ? { ...recovery, retrying: false } : recovery;
+  }
 }
 
 /**
  * A link from outside asks for `url` while the page `failedUrl` is lost: the same page asked for again is the retry,
- * done the way the system needs; another one loads as a retry would (see retry).
+ * done the way the system needs; another one loads as a retry would.
  */
 export function isRetryLink(recovery: Recovery, url: string, failedUrl: string): boolean {
   return recovery.failure?.cause === 'load' && url === failedUrl;
 }
 
-/** The retry brought no answer in time (some failures end without any event): the screen stays, ready again. */
-export function afterRetryUnanswered(recovery: Recovery): Recovery {
-  return recovery.retrying ? { ...recovery, retrying: false } : recovery;
-}
-
 /** The renderer died at `now`: recover once more, or give up and show the error screen. */
 export function afterRendererGone(recovery: Recovery, now: number): { recovery: Recovery; recover: boolean } {
-  const deaths = [...recovery.deaths.filter((time) => now - time < rendererDeathWindowMs), now];
+  const deaths = recovery.deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
   if (deaths.length <= rendererDeathsTolerated) return { recovery: { ...recovery, deaths }, recover: true };
   return {
     recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths },

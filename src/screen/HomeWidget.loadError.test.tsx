@@ -6,8 +6,7 @@ import { fakeNetwork } from '../../test/fakes/network.ts';
 import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { retryAnswerTimeoutMs } from '../recovery/loadRecovery.ts';
-import { loadErrorTexts, retryLabel } from '../recovery/loadErrorTexts.ts';
+import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
@@ -38,7 +37,7 @@ async function openCatalogue() {
 const web = () => fakeWebView.latest();
 const errorScreen = () => screen.queryByTestId('load-error-screen');
 const reloads = () => fakeWebView.calls.filter((call) => call === 'reload()' || call.startsWith('injectJavaScript'));
-const retryButton = () => screen.getByRole('button', { name: retryLabel });
+const retryButton = () => screen.getByRole('button', { name: loadErrorTexts.retry });
 const pressRetry = () => fireEvent.press(retryButton());
 /** What a screen reader says of the button: busy while its reload runs, and then not pressable. */
 function expectButtonBusy(busy: boolean) {
@@ -67,21 +66,33 @@ describe('at start-up', () => {
     expect(screen.queryByTestId('library-loading-overlay', { includeHiddenElements: true })).toBeNull();
     expect(errorScreen()).toBeNull();
   });
+
+  // The launch screen waits for the first of them.
+  it.each([
+    ['finishes', () => web().load(startUrl)],
+    ['fails', () => web().fail(startUrl, errors.offline)],
+  ])('tells the app when the first load %s', async (_case, settle) => {
+    const settled = jest.fn();
+    await render(<HomeWidget notificationService={NotificationService._internal()} onPageSettled={settled} />);
+    expect(settled).not.toHaveBeenCalled();
+    await act(settle);
+    expect(settled).toHaveBeenCalled();
+  });
 });
 
 describe('when the page cannot be loaded', () => {
   it.each([
-    ['offline', errors.offline, loadErrorTexts.offline],
-    ['timeout', errors.timeout, loadErrorTexts.unreachable],
-    ['certificate', errors.certificate, loadErrorTexts.insecure],
-    ['unknown', errors.unknown, loadErrorTexts.other],
+    ['offline', errors.offline, loadErrorTexts.kinds.offline],
+    ['timeout', errors.timeout, loadErrorTexts.kinds.unreachable],
+    ['certificate', errors.certificate, loadErrorTexts.kinds.insecure],
+    ['unknown', errors.unknown, loadErrorTexts.kinds.other],
   ] as const)('shows the %s failure in Portuguese, with a retry button', async (_case, error, { title, message }) => {
     await openCatalogue();
     await act(() => web().fail(productPage, error, { canGoBack: true }));
 
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: retryLabel })).toHaveStyle({ minHeight: 48 });
+    expect(screen.getByRole('button', { name: loadErrorTexts.retry })).toHaveStyle({ minHeight: 48 });
     expectNoEnglishErrorText();
   });
 
@@ -91,12 +102,12 @@ describe('when the page cannot be loaded', () => {
       : { code: -1003, description: 'A server with the specified hostname could not be found.' };
     await openCatalogue();
     await act(() => web().fail(productPage, hostLookup));
-    expect(screen.getByText(loadErrorTexts.unreachable.title)).toBeTruthy();
+    expect(screen.getByText(loadErrorTexts.kinds.unreachable.title)).toBeTruthy();
 
     await act(() => fakeNetwork.report(false));
     await pressRetry();
     await act(() => web().fail(productPage, hostLookup));
-    expect(screen.getByText(loadErrorTexts.offline.title)).toBeTruthy();
+    expect(screen.getByText(loadErrorTexts.kinds.offline.title)).toBeTruthy();
   });
 
   it('reloads the page that failed, not the one before it, and goes away once it loads', async () => {
@@ -219,6 +230,7 @@ describe('recovery without a tap', () => {
 });
 
 describe('a retry that never answers', () => {
+  const retryAnswerTimeoutMs = 30_000;
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -232,7 +244,7 @@ describe('a retry that never answers', () => {
     expectButtonBusy(true);
 
     await act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText(loadErrorTexts.unreachable.title)).toBeTruthy();
+    expect(screen.getByText(loadErrorTexts.kinds.unreachable.title)).toBeTruthy();
     expectButtonBusy(false);
     await act(() => {
       fakeAppState.sendToBackground();
@@ -250,6 +262,19 @@ describe('a retry that never answers', () => {
     await pressRetry();
     await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 1));
     expectButtonBusy(true);
+  });
+
+  it('is not put off by the triggers that come while it runs', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.timeout));
+    await pressRetry();
+    await act(() => jest.advanceTimersByTime(20_000));
+    await act(() => {
+      fakeAppState.sendToBackground();
+      fakeAppState.bringToForeground();
+    });
+    await act(() => jest.advanceTimersByTime(retryAnswerTimeoutMs - 20_000));
+    expectButtonBusy(false);
   });
 });
 
@@ -290,7 +315,7 @@ describe('a renderer that keeps dying', () => {
     now = Date.UTC(2030, 0, 1) + 59_000;
     await rendererGone();
     expect(recoveries()).toBe(3);
-    expect(screen.getByText(loadErrorTexts.other.title)).toBeTruthy();
+    expect(screen.getByText(loadErrorTexts.kinds.other.title)).toBeTruthy();
 
     // The button starts over, with three recoveries to spend again.
     await pressRetry();

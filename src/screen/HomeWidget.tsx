@@ -11,8 +11,7 @@ import { createUserTouches } from '../page/userTouch.ts';
 import { onBackRequest } from '../platform/backButton.ts';
 import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView, type WebViewController } from '../platform/webView.tsx';
-import { LoadErrorScreen } from '../recovery/LoadErrorScreen.tsx';
-import { useLoadRecovery } from '../recovery/useLoadRecovery.ts';
+import { LoadErrorScreen, useLoadRecovery } from '../recovery/useLoadRecovery.tsx';
 import { usePullRefresh } from '../refresh/usePullRefresh.ts';
 import type { NotificationService } from '../reminder/notificationService.ts';
 import { useCatalogueView } from './useCatalogueView.ts';
@@ -36,17 +35,14 @@ function useBackAction(view: WebViewController, leaveFullscreen: () => boolean):
   const lastPressLeftFullscreen = useRef(false);
   useEffect(
     () =>
-      // True lets the system leave the app; false keeps the screen after one step back.
+      // True keeps the screen after one step back; false lets the system leave the app.
       onBackRequest(() => {
         // A fullscreen video is left first, as a browser does.
-        if (!lastPressLeftFullscreen.current && leaveFullscreen()) {
-          lastPressLeftFullscreen.current = true;
-          return false;
-        }
-        lastPressLeftFullscreen.current = false;
-        if (!view.canGoBack()) return true;
+        lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
+        if (lastPressLeftFullscreen.current) return true;
+        if (!view.canGoBack()) return false;
         view.goBack();
-        return false;
+        return true;
       }),
     [leaveFullscreen, view],
   );
@@ -58,7 +54,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const startUrl = useState(readCatalogueStartUrl)[0];
   const catalogue = useCatalogueView();
   const { view } = catalogue;
-  const recovery = useLoadRecovery(view, onPageSettled);
+  const recovery = useLoadRecovery(view);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   // A clock that never goes back, unlike the wall clock.
   const touches = useState(() => createUserTouches(() => performance.now()))[0];
@@ -79,8 +75,13 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const { connect } = catalogue;
   const handlers = useMemo(
     () =>
-      connect(firstUrl, viewCreated, [{ onLoadFinished: touches.pageLoaded }, recovery.pageEvents, refresh.pageEvents]),
-    [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated],
+      connect(firstUrl, viewCreated, [
+        { onLoadFinished: touches.pageLoaded },
+        recovery.pageEvents,
+        refresh.pageEvents,
+        { onLoadFinished: onPageSettled, onLoadFailed: onPageSettled },
+      ]),
+    [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated, onPageSettled],
   );
 
   const { failureKind } = recovery;

@@ -1,0 +1,198 @@
+// Loads the catalogue's page again when it is lost: drives loadRecovery's transitions from the web view's events,
+// the error screen's button, a returning connection and the app's return to the foreground; and the error screen.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import {
+  afterRendererGone,
+  connectionReturned,
+  isRetryLink,
+  loadErrorKind,
+  noFailure,
+  recoveryAfter,
+  type LoadErrorKind,
+  type Recovery,
+} from './loadRecovery.ts';
+import { theme, toCssColor } from '../build/theme.ts';
+import { onReturnToForeground } from '../platform/appState.ts';
+import { watchReachability } from '../platform/network.ts';
+import type { FailedLoad, PageEvents, WebViewController } from '../platform/webView.tsx';
+
+/** What recovery needs of the web view: the same for the screen's life. */
+export type PageOperations = Pick<WebViewController, 'open' | 'reloadFailed' | 'restartRenderer'>;
+
+export type LoadRecovery = {
+  /** Why the error screen shows; undefined while the page is fine. */
+  failureKind: LoadErrorKind | undefined;
+  /** A reload for the failure is on its way. */
+  retrying: boolean;
+  /** The error screen's button. */
+  retry: () => void;
+  /** Loads `url`, as a link from outside the app asks; over the error screen too, as its retry. */
+  openPage: (url: string) => void;
+  /** To be handed the web view's page events. */
+  pageEvents: PageEvents;
+};
+
+/** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
+const retryAnswerTimeoutMs = 30_000;
+
+/** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
+function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {
+  // Read by event handlers outside React's render, so kept here as well as in state: each change is set in both.
+  let now = noFailure;
+  let startedUrl: string | undefined;
+  let failedLoad: FailedLoad = { requested: '', shown: '' };
+  let reachable: boolean | undefined;
+  let unanswered: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Starts a retry where one is due, and its wait for an answer; then loads `url`, or else the page that was lost, as
+   * the system needs. The same page asked for again by a link is the retry.
+   */
+  const load = (url?: string) => {
+    const next = recoveryAfter(now, 'retry');
+    const started = next !== now;
+    if (started) {
+      now = next;
+      setRecovery(now);
+      clearTimeout(unanswered);
+      unanswered = setTimeout(() => {
+        now = recoveryAfter(now, 'retryUnanswered');
+        setRecovery(now);
+      }, retryAnswerTimeoutMs);
+    }
+    if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.open(url);
+    else if (!started) return;
+    else if (next.failure?.cause === 'renderer') view.restartRenderer();
+    else view.reloadFailed(failedLoad);
+  };
+
+  return {
+    retry: () => load(),
+    openPage: load,
+    pageEvents: {
+      onLoadStarted(url) {
+        startedUrl = url;
+      },
+      onLoadFinished() {
+        now = recoveryAfter(now, 'loadFinished');
+        setRecovery(now);
+      },
+      onLoadFailed(report) {
+        // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
+        failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
+        now = recoveryAfter(now, { loadFailed: loadErrorKind(report.system, report, reachable === false) });
+        setRecovery(now);
+      },
+      onRendererGone() {
+        const { recovery: next, recover } = afterRendererGone(now, Date.now());
+        now = next;
+        setRecovery(now);
+        // Otherwise the error screen covers the dead view until the user asks to start over.
+        if (recover) view.restartRenderer();
+      },
+    } satisfies PageEvents,
+    /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
+    watch() {
+      const connection = watchReachability((state) => {
+        const isReachable = state.isInternetReachable === true;
+        const returned = connectionReturned(reachable, isReachable);
+        reachable = isReachable;
+        if (returned) load();
+      });
+      const foreground = onReturnToForeground(load);
+      return () => {
+        connection.remove();
+        foreground.remove();
+        clearTimeout(unanswered);
+      };
+    },
+  };
+}
+
+export function useLoadRecovery(view: PageOperations): LoadRecovery {
+  const [recovery, setRecovery] = useState<Recovery>(noFailure);
+  const [handlers] = useState(() => recoveryHandlers(setRecovery, view));
+  useEffect(() => handlers.watch(), [handlers]);
+
+  return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
+}
+
+// What the error screen says, in the language of the catalogue's customers.
+export const loadErrorTexts: {
+  readonly kinds: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>>;
+  readonly retry: string;
+} = {
+  kinds: {
+    offline: {
+      title: 'Sem conexão com a internet',
+      message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+    },
+    unreachable: {
+      title: 'O catálogo não respondeu',
+      message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+    },
+    insecure: {
+      title: 'Conexão não segura',
+      message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+    },
+    other: {
+      title: 'Algo deu errado',
+      message: 'Não foi possível mostrar o catálogo. Tente de novo.',
+    },
+  },
+  retry: 'Tentar novamente',
+};
+
+/** Why the page is missing, whether a reload is on its way, and how to ask for one. */
+export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onRetry: () => void };
+
+/** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
+export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
+  const { title, message } = loadErrorTexts.kinds[kind];
+  return (
+    // Scrolls, so the largest system font sizes never push the button off the screen.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        // Pressable adds `disabled` to the accessibility state itself.
+        accessibilityState={{ busy: retrying }}
+        disabled={retrying}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
+        <Text style={styles.buttonLabel}>{loadErrorTexts.retry}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const background = toCssColor(theme.backgroundColor);
+const primary = toCssColor(theme.primaryColor);
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontSize: 22, fontWeight: 'bold', color: primary, marginBottom: 12 },
+  message: { fontSize: 16, color: toCssColor(theme.textColor), marginBottom: 32 },
+  // At least 48 dp high: the touch target Android and iOS ask for.
+  button: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: primary,
+  },
+  // Pressed dims the button rather than changing its colour: one colour for one role.
+  pressed: { opacity: 0.7 },
+  busy: { marginRight: 12 },
+  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
+});
