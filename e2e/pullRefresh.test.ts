@@ -331,11 +331,21 @@ const webKitScripts: [string, (origin: string) => string][] = [
   ],
 ];
 
+/** Counts the touch move listeners the window gets: only the pull watch adds one. */
+const countTouchWatchers = `(function () {
+  var add = EventTarget.prototype.addEventListener;
+  window.touchWatchers = 0;
+  EventTarget.prototype.addEventListener = function (type) {
+    if (this === window && type === 'touchmove') window.touchWatchers += 1;
+    return add.apply(this, arguments);
+  };
+})();`;
+
 await test("WebKit: the page's own scrolling is the same with the app's script as without it", async () => {
   const pages: Record<string, TestPage> = {};
   const served = await serveChannelPages({ pages, timing: 'document start', script: () => '' });
   webKitScripts.forEach(([, script], index) => {
-    pages[`variant${index}`] = { ...pullPage, start: script(served.origin) };
+    pages[`variant${index}`] = { ...pullPage, start: countTouchWatchers + script(served.origin) };
   });
   const outcomes: Record<string, unknown> = {};
   try {
@@ -361,7 +371,7 @@ await test("WebKit: the page's own scrolling is the same with the app's script a
         await wheel(driver, await centreOf('top'), 0, 600);
         await pause(500);
         outcomes[what] = await driver.executeScript(
-          `return { watching: window.__catalogoPull === true, scrollY: Math.round(scrollY),
+          `return { watching: window.touchWatchers > 0, scrollY: Math.round(scrollY),
           panel: Math.round(document.getElementById('panel').scrollTop),
           carousel: Math.round(document.getElementById('carousel').scrollLeft) };`,
         );
