@@ -227,6 +227,7 @@ describeAndroid('on Android, the fingers and the page together', () => {
     ['a drag more sideways than down, as across a carousel', () => drag(fingers(), top, below(minPullDp, minPullDp))],
     ['an upward drag, as when scrolling down a long page', () => drag(fingers(), below(minPullDp + 20), top)],
     ['two fingers, as a pinch', () => twoFingerDrag(fingers(), top, minPullDp + 20)],
+    ['two fingers, the first lifted last', () => twoFingerDrag(fingers(), top, minPullDp + 20, true)],
     ['touches the system took back', () => drag(fingers(), top, below(minPullDp + 20), { ending: 'cancel' })],
     ['no touch at all', () => Promise.resolve()],
   ])('does not refresh for %s, whatever the page says', async (_case, fingerWork) => {
