@@ -144,15 +144,11 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
 
         // The app's side: React Native's touches of the same fingers, then the page's report.
         let state: PullState = initialPull('android');
-        let reloads = 0;
-        for (const [kind, report] of fingers) {
-          const step = afterTouch(state, kind, report, 1000);
-          state = step.state;
-          reloads += step.reload ? 1 : 0;
-        }
-        const step = afterPageSawPull(state, 1000);
-        reloads += step.reload ? 1 : 0;
-        assert.equal(reloads, 1);
+        for (const [kind, report] of fingers) state = afterTouch(state, kind, report, 1000);
+        assert.equal(state.refreshing, false);
+        state = afterPageSawPull(state, 1000);
+        // A refresh whose load the app starts.
+        assert.deepEqual([state.refreshing, state.loadStarted], [true, false]);
 
         // What the controller's refresh() asks of the web view: WebView.reload(), which Chromium revalidates.
         await page.reload();

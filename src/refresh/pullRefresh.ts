@@ -20,7 +20,11 @@ export type PullState = {
   readonly system: PullSystem;
   /** The error screen is up: its retry is the way back, and pulls count for nothing. */
   readonly errorShown: boolean;
-  /** The spinner shows, and whether the load it waits for has started. */
+  /**
+   * The spinner shows, and whether the load it waits for has started. A refresh that begins with its load not yet
+   * started (Android's pull) is the app's to start: it loads the page the user sees again; iOS's control starts its
+   * own.
+   */
   readonly refreshing: boolean;
   readonly loadStarted: boolean;
   /** The first finger of the gesture on now (from the first finger down to the last one up), as it came down. */
@@ -60,34 +64,23 @@ export function initialPull(system: PullSystem): PullState {
   };
 }
 
-/** What the app does after an event: the state, and whether to load the page the user sees again now. */
-export type PullStep = { readonly state: PullState; readonly reload: boolean };
-
 /** Android: refreshes once both the fingers and the page say pull, unless something holds it back. */
-function refreshIfPulled(state: PullState): PullStep {
-  if (state.pulledAt === undefined || !state.pageSawPull || state.errorShown || state.refreshing) {
-    return { state, reload: false };
-  }
-  return {
-    state: { ...state, refreshing: true, loadStarted: false, touchedAt: undefined, pulledAt: undefined },
-    reload: true,
-  };
+function refreshIfPulled(state: PullState): PullState {
+  if (state.pulledAt === undefined || !state.pageSawPull || state.errorShown || state.refreshing) return state;
+  return { ...state, refreshing: true, loadStarted: false, touchedAt: undefined, pulledAt: undefined };
 }
 
 /** A touch event of the web view's area: a first finger starts a gesture, the last one lifted ends it. */
-export function afterTouch(state: PullState, kind: TouchKind, report: TouchReport, now: number): PullStep {
+export function afterTouch(state: PullState, kind: TouchKind, report: TouchReport, now: number): PullState {
   const fingers = report.touches.length;
   const { first } = state;
   if (first === undefined) {
     const finger = report.changedTouches[0] ?? report.touches[0];
-    if (kind !== 'start' || finger === undefined) return { state, reload: false };
-    return {
-      state: { ...state, first: finger, touchedAt: now, spoiled: fingers > 1, pulledAt: undefined, pageSawPull: false },
-      reload: false,
-    };
+    if (kind !== 'start' || finger === undefined) return state;
+    return { ...state, first: finger, touchedAt: now, spoiled: fingers > 1, pulledAt: undefined, pageSawPull: false };
   }
   const spoiled = state.spoiled || fingers > 1 || kind === 'cancel';
-  if (kind !== 'cancel' && (kind !== 'end' || fingers > 0)) return { state: { ...state, spoiled }, reload: false };
+  if (kind !== 'cancel' && (kind !== 'end' || fingers > 0)) return { ...state, spoiled };
   // A pull as the fingers made it: one finger, lifted, far enough down, steep enough. Where only one finger ever
   // came down, the event of its lifting is about it alone.
   const last = report.changedTouches[0] ?? first;
@@ -97,9 +90,9 @@ export function afterTouch(state: PullState, kind: TouchKind, report: TouchRepor
 }
 
 /** Android: the page's script saw a pull at its top that was no drag of the page's own. */
-export function afterPageSawPull(state: PullState, now: number): PullStep {
+export function afterPageSawPull(state: PullState, now: number): PullState {
   const late = state.first === undefined && state.pulledAt !== undefined && now - state.pulledAt > pageReportWindowMs;
-  if (state.system !== 'android' || late) return { state, reload: false };
+  if (state.system !== 'android' || late) return state;
   return refreshIfPulled({ ...state, pageSawPull: true });
 }
 

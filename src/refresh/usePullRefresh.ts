@@ -47,10 +47,8 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
     let limit: ReturnType<typeof setTimeout> | undefined;
     const on =
       (kind: TouchKind): TouchHandler =>
-      ({ nativeEvent }) => {
-        const step = afterTouch(pull.state, kind, nativeEvent, Date.now());
-        pull.update(step.state, step.reload);
-      };
+      ({ nativeEvent }) =>
+        pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
     // The error screen or recovery takes over from a failed load and from lost web content alike; the spinner also
     // goes when no load answered in time.
     const loadFailed = () => pull.update(afterLoadSettled(pull.state, false));
@@ -64,14 +62,16 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
       state: initialPull(Platform.OS === 'ios' ? 'ios' : 'android'),
       // Touches move many times a second: only a change of the spinner renders. The spinner's time limit is left to
       // run out at unmount: the screen lives as long as the app, and React ignores the state of an unmounted one.
-      update(next: PullState, reload?: boolean): void {
-        if (next.refreshing !== pull.state.refreshing) {
-          setRefreshing(next.refreshing);
-          clearTimeout(limit);
-          if (next.refreshing) limit = setTimeout(loadFailed, refreshAnswerTimeoutMs);
-        }
+      update(next: PullState): void {
+        const was = pull.state.refreshing;
         pull.state = next;
-        if (reload) view.refresh();
+        if (next.refreshing === was) return;
+        setRefreshing(next.refreshing);
+        clearTimeout(limit);
+        if (!next.refreshing) return;
+        limit = setTimeout(loadFailed, refreshAnswerTimeoutMs);
+        // Android's pull: the refresh's load is the app's to start.
+        if (!next.loadStarted) view.refresh();
       },
       touchHandlers: {
         onTouchStart: on('start'),
@@ -79,13 +79,7 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         onTouchEnd: on('end'),
         onTouchCancel: on('cancel'),
       },
-      onPagePull:
-        Platform.OS === 'ios'
-          ? undefined
-          : () => {
-              const step = afterPageSawPull(pull.state, Date.now());
-              pull.update(step.state, step.reload);
-            },
+      onPagePull: Platform.OS === 'ios' ? undefined : () => pull.update(afterPageSawPull(pull.state, Date.now())),
       pageEvents,
     };
     return pull;
