@@ -143,7 +143,7 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
         assert.equal((await settled(page)).scrollY, 0);
 
         // The app's side: React Native's touches of the same fingers, then the page's report.
-        let state: PullState = initialPull('android');
+        let state: PullState = initialPull;
         for (const [kind, report] of fingers) state = afterTouch(state, kind, report, 1000);
         assert.equal(state.refreshing, false);
         state = afterPageSawPull(state, 1000);

@@ -6,8 +6,6 @@
 // So a page that lies can at worst turn one real pull into one refresh.
 import type { NavigationType } from '../links/navigationRequest.ts';
 
-export type PullSystem = 'android' | 'ios';
-
 /** One finger on the screen, in dp from the screen's corner. */
 export type TouchPoint = { readonly pageX: number; readonly pageY: number };
 
@@ -17,7 +15,6 @@ export type TouchReport = { readonly touches: readonly TouchPoint[]; readonly ch
 export type TouchKind = 'start' | 'move' | 'end' | 'cancel';
 
 export type PullState = {
-  readonly system: PullSystem;
   /** The error screen is up: its retry is the way back, and pulls count for nothing. */
   readonly errorShown: boolean;
   /**
@@ -50,19 +47,17 @@ const iosReloadAfterTouchMs = 5000;
 /** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
 export const refreshAnswerTimeoutMs = 30_000;
 
-export function initialPull(system: PullSystem): PullState {
-  return {
-    system,
-    errorShown: false,
-    refreshing: false,
-    loadStarted: false,
-    first: undefined,
-    touchedAt: undefined,
-    spoiled: false,
-    pulledAt: undefined,
-    pageSawPull: false,
-  };
-}
+/** Before any touch, on either system. */
+export const initialPull: PullState = {
+  errorShown: false,
+  refreshing: false,
+  loadStarted: false,
+  first: undefined,
+  touchedAt: undefined,
+  spoiled: false,
+  pulledAt: undefined,
+  pageSawPull: false,
+};
 
 /** Android: refreshes once both the fingers and the page say pull, unless something holds it back. */
 function refreshIfPulled(state: PullState): PullState {
@@ -89,22 +84,22 @@ export function afterTouch(state: PullState, kind: TouchKind, report: TouchRepor
   return refreshIfPulled({ ...state, first: undefined, spoiled, pulledAt: pulled ? now : undefined });
 }
 
-/** Android: the page's script saw a pull at its top that was no drag of the page's own. */
+/** Android: the page's script saw a pull at its top that was no drag of the page's own (the iOS script reports none). */
 export function afterPageSawPull(state: PullState, now: number): PullState {
   const late = state.first === undefined && state.pulledAt !== undefined && now - state.pulledAt > pageReportWindowMs;
-  if (state.system !== 'android' || late) return state;
+  if (late) return state;
   return refreshIfPulled({ ...state, pageSawPull: true });
 }
 
 /**
- * A main-frame load started, after the navigation policy let it. On iOS a reload shortly after the user touched the
- * web view is the native control's pull: its spinner ends at once (RNCWebViewImpl.m, pullToRefresh:), so the app's
- * takes over until the load ends.
+ * A main-frame load started, after the navigation policy let it. On iOS, the only system that tells a load's
+ * navigation type, a reload shortly after the user touched the web view is the native control's pull: its spinner
+ * ends at once (RNCWebViewImpl.m, pullToRefresh:), so the app's takes over until the load ends.
  */
 export function afterLoadStarted(state: PullState, navigationType: NavigationType | undefined, now: number): PullState {
   if (state.refreshing) return { ...state, loadStarted: true };
   const { touchedAt } = state;
-  if (state.system !== 'ios' || navigationType !== 'reload' || state.errorShown) return state;
+  if (navigationType !== 'reload' || state.errorShown) return state;
   if (touchedAt === undefined || now - touchedAt > iosReloadAfterTouchMs) return state;
   return { ...state, refreshing: true, loadStarted: true, touchedAt: undefined };
 }

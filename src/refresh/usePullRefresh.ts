@@ -59,7 +59,7 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
       onRendererGone: loadFailed,
     };
     const pull = {
-      state: initialPull(Platform.OS === 'ios' ? 'ios' : 'android'),
+      state: initialPull,
       // Touches move many times a second: only a change of the spinner renders. The spinner's time limit is left to
       // run out at unmount: the screen lives as long as the app, and React ignores the state of an unmounted one.
       update(next: PullState): void {
