@@ -66,3 +66,16 @@ export async function twoFingerDrag(
   await send(view, 'touchEnd', [late], [early]);
   await send(view, 'touchEnd', [], [late]);
 }
+
+/**
+ * One finger dragged from `from` to `to` while a second one, down outside the view, shows only in the `touches` of
+ * the first move, and is lifted outside it before the first one lifts.
+ */
+export async function dragBesideAnotherFinger(view: TestInstance, from: Point, to: Point): Promise<void> {
+  const outside = finger(2, { x: from.x, y: 5 });
+  const [start, middle, end] = [finger(1, from), finger(1, along(from, to, 1, 2)), finger(1, to)];
+  await send(view, 'touchStart', [start], [start]);
+  await send(view, 'touchMove', [middle, outside], [middle]);
+  await send(view, 'touchMove', [end], [end]);
+  await send(view, 'touchEnd', [], [end]);
+}
