@@ -31,11 +31,8 @@ export function watchPulls(report: () => void): void {
       if (!(target instanceof Element) || roots.includes(target)) continue;
       if (editable(target)) return false;
       const style = styleOf(target);
-      const { touchAction } = style;
       // The browser pans on its own only where touch-action allows a downward pan.
-      if (touchAction !== 'auto' && touchAction !== 'manipulation' && !/\bpan-(y|down)\b/.test(touchAction)) {
-        return false;
-      }
+      if (!/^(auto|manipulation)$|\bpan-(y|down)\b/.test(style.touchAction)) return false;
       // A panel of the page's that scrolls up takes the drag; one that keeps its overscroll never hands it on.
       if (
         /^(auto|scroll|overlay)$/.test(style.overflowY) &&
