@@ -79,10 +79,11 @@ export function watchPulls(report: () => void): void {
     'touchend',
     (event: TouchEvent) => {
       if (!event.isTrusted || !start || event.touches.length > 0) return;
-      const touch = event.changedTouches[0];
-      const down = touch ? touch.clientY - start.clientY : 0;
+      // A trusted touch end is about one finger at least: here the drag's own.
+      const touch = event.changedTouches[0] as Touch;
+      const down = touch.clientY - start.clientY;
       // Down this far, in the page's own pixels, before the drag is worth telling; the app judges the distance itself.
-      if (touch && down >= 24 && Math.abs(touch.clientX - start.clientX) <= down / 2 && !prevented() && atTop()) {
+      if (down >= 24 && Math.abs(touch.clientX - start.clientX) <= down / 2 && !prevented() && atTop()) {
         report();
       }
       spoil();
@@ -100,5 +101,5 @@ export function watchPulls(report: () => void): void {
   );
   // A long press that selects text or opens a menu is not a pull; nor is a zoom or a pan of the zoomed page.
   listen('contextmenu', spoil, watching);
-  if (viewport) for (const type of ['scroll', 'resize']) viewport.addEventListener(type, spoil, { passive: true });
+  if (viewport) for (const type of ['scroll', 'resize']) viewport.addEventListener(type, spoil, watching);
 }
