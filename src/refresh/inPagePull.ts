@@ -8,9 +8,9 @@
 /** `report` is the page channel's own sender of a pull report: the secret stays with it. */
 export function watchPulls(report: () => void): void {
   // Taken now, before later page scripts could stand something in for them.
-  const styleOf = window.getComputedStyle.bind(window);
-  const viewport = window.visualViewport;
-  const listen = window.addEventListener.bind(window);
+  const styleOf = getComputedStyle.bind(window);
+  const viewport = visualViewport;
+  const listen = addEventListener.bind(window);
 
   // Passive: each listener only watches, and can prevent nothing.
   const watching = { capture: true, passive: true };
