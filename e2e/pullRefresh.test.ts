@@ -15,7 +15,9 @@ import {
   afterTouch,
   initialPull,
   type PullState,
+  type TouchKind,
   type TouchPoint,
+  type TouchReport,
 } from '../src/refresh/pullRefresh.ts';
 import { launchChromium } from './chromium.ts';
 import { launchWebKit } from './webkit.ts';
@@ -52,25 +54,26 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * React Native would report of them, for the app's side.
  */
 async function touch(cdp: CDPSession, paths: readonly (readonly [Point, Point])[], steps = 12) {
-  const reports: Parameters<typeof afterTouch>[1][] = [];
+  const reports: [TouchKind, TouchReport][] = [];
   const at = (step: number) =>
-    paths.map(([from, to], id) => ({
-      id,
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
+    paths.map(([from, to], identifier) => ({
+      identifier,
+      pageX: from.x + ((to.x - from.x) * step) / steps,
+      pageY: from.y + ((to.y - from.y) * step) / steps,
     }));
-  const cdpPoints = (points: readonly TouchPoint[]) => points.map(({ id, x, y }) => ({ id, x, y }));
+  const cdpPoints = (points: readonly (TouchPoint & { identifier: number })[]) =>
+    points.map(({ identifier, pageX, pageY }) => ({ id: identifier, x: pageX, y: pageY }));
   const start = at(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: cdpPoints(start) });
-  reports.push({ kind: 'start', touches: start, changed: start });
+  reports.push(['start', { touches: start, changedTouches: start }]);
   for (let step = 1; step <= steps; step += 1) {
     const points = at(step);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: cdpPoints(points) });
-    reports.push({ kind: 'move', touches: points, changed: points });
+    reports.push(['move', { touches: points, changedTouches: points }]);
     await pause(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  reports.push({ kind: 'end', touches: [], changed: at(steps) });
+  reports.push(['end', { touches: [], changedTouches: at(steps) }]);
   return reports;
 }
 const drag = (cdp: CDPSession, from: Point, to: Point) => touch(cdp, [[from, to]]);
@@ -140,16 +143,12 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
         assert.equal((await settled(page)).scrollY, 0);
 
         // The app's side: React Native's touches of the same fingers, then the page's report.
-        let state: PullState = initialPull('android');
-        let reloads = 0;
-        for (const report of fingers) {
-          const step = afterTouch(state, report, 1000);
-          state = step.state;
-          reloads += step.reload ? 1 : 0;
-        }
-        const step = afterPageSawPull(state, 1000);
-        reloads += step.reload ? 1 : 0;
-        assert.equal(reloads, 1);
+        let state: PullState = initialPull;
+        for (const [kind, report] of fingers) state = afterTouch(state, kind, report, 1000);
+        assert.equal(state.refreshing, false);
+        state = afterPageSawPull(state, 1000);
+        // A refresh whose load the app starts.
+        assert.deepEqual([state.refreshing, state.loadStarted], [true, false]);
 
         // What the controller's refresh() asks of the web view: WebView.reload(), which Chromium revalidates.
         await page.reload();
@@ -331,11 +330,21 @@ const webKitScripts: [string, (origin: string) => string][] = [
   ],
 ];
 
+/** Counts the touch move listeners the window gets: only the pull watch adds one. */
+const countTouchWatchers = `(function () {
+  var add = EventTarget.prototype.addEventListener;
+  window.touchWatchers = 0;
+  EventTarget.prototype.addEventListener = function (type) {
+    if (this === window && type === 'touchmove') window.touchWatchers += 1;
+    return add.apply(this, arguments);
+  };
+})();`;
+
 await test("WebKit: the page's own scrolling is the same with the app's script as without it", async () => {
   const pages: Record<string, TestPage> = {};
   const served = await serveChannelPages({ pages, timing: 'document start', script: () => '' });
   webKitScripts.forEach(([, script], index) => {
-    pages[`variant${index}`] = { ...pullPage, start: script(served.origin) };
+    pages[`variant${index}`] = { ...pullPage, start: countTouchWatchers + script(served.origin) };
   });
   const outcomes: Record<string, unknown> = {};
   try {
@@ -361,7 +370,7 @@ await test("WebKit: the page's own scrolling is the same with the app's script a
         await wheel(driver, await centreOf('top'), 0, 600);
         await pause(500);
         outcomes[what] = await driver.executeScript(
-          `return { watching: window.__catalogoPull === true, scrollY: Math.round(scrollY),
+          `return { watching: window.touchWatchers > 0, scrollY: Math.round(scrollY),
           panel: Math.round(document.getElementById('panel').scrollTop),
           carousel: Math.round(document.getElementById('carousel').scrollLeft) };`,
         );

@@ -47,13 +47,35 @@ export async function drag(
   await send(view, ending === 'end' ? 'touchEnd' : 'touchCancel', [], [finger(1, to)]);
 }
 
-/** Two fingers that both move down by `down`, as a pinch or a two-finger pan does. */
-export async function twoFingerDrag(view: TestInstance, from: Point, down: number): Promise<void> {
+/**
+ * Two fingers that both move down by `down`, as a pinch or a two-finger pan does, then lift: the first one first, or
+ * with `firstLiftedLast` the second first, so the last lift is the first finger's, straight below where it came down.
+ */
+export async function twoFingerDrag(
+  view: TestInstance,
+  from: Point,
+  down: number,
+  firstLiftedLast = false,
+): Promise<void> {
   const second = { x: from.x + 100, y: from.y };
   await send(view, 'touchStart', [finger(1, from)], [finger(1, from)]);
   await send(view, 'touchStart', [finger(1, from), finger(2, second)], [finger(2, second)]);
   const [a, b] = [finger(1, { x: from.x, y: from.y + down }), finger(2, { x: second.x, y: second.y + down })];
   await send(view, 'touchMove', [a, b], [a, b]);
-  await send(view, 'touchEnd', [b], [a]);
-  await send(view, 'touchEnd', [], [b]);
+  const [early, late] = firstLiftedLast ? [b, a] : [a, b];
+  await send(view, 'touchEnd', [late], [early]);
+  await send(view, 'touchEnd', [], [late]);
+}
+
+/**
+ * One finger dragged from `from` to `to` while a second one, down outside the view, shows only in the `touches` of
+ * the first move, and is lifted outside it before the first one lifts.
+ */
+export async function dragBesideAnotherFinger(view: TestInstance, from: Point, to: Point): Promise<void> {
+  const outside = finger(2, { x: from.x, y: 5 });
+  const [start, middle, end] = [finger(1, from), finger(1, along(from, to, 1, 2)), finger(1, to)];
+  await send(view, 'touchStart', [start], [start]);
+  await send(view, 'touchMove', [middle, outside], [middle]);
+  await send(view, 'touchMove', [end], [end]);
+  await send(view, 'touchEnd', [], [end]);
 }

@@ -112,9 +112,7 @@ export function pageChannelScript({ origin, secret }: PageChannelSettings, { rep
     pageMade: pageMadeAddress.source,
   };
   // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
-  const pulls = reportPulls
-    ? `${inPagePullSource}\nif (report) watchPulls(${JSON.stringify({ origin })}, report);\n`
-    : '';
+  const pulls = reportPulls ? `${inPagePullSource}\nif (report) watchPulls(report);\n` : '';
   return `(function () {\n${inPageSource}\nvar report = installPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 

@@ -6,42 +6,34 @@
 // So a page that lies can at worst turn one real pull into one refresh.
 import type { NavigationType } from '../links/navigationRequest.ts';
 
-export type PullSystem = 'android' | 'ios';
+/** One finger on the screen, in dp from the screen's corner. */
+export type TouchPoint = { readonly pageX: number; readonly pageY: number };
 
-/** One finger on the screen, in dp from the screen's corner, with React Native's identifier for it. */
-export type TouchPoint = { readonly id: number; readonly x: number; readonly y: number };
+/** A touch event of the web view's area, as React Native reports it: the fingers still down, and the ones it is about. */
+export type TouchReport = { readonly touches: readonly TouchPoint[]; readonly changedTouches: readonly TouchPoint[] };
 
-/** A touch event of the web view's area: the fingers still down after it, and the ones it is about. */
-export type TouchReport = {
-  readonly kind: 'start' | 'move' | 'end' | 'cancel';
-  readonly touches: readonly TouchPoint[];
-  readonly changed: readonly TouchPoint[];
-};
-
-/** From the first finger down to the last one up. */
-export type Gesture = {
-  readonly startedAt: number;
-  readonly first: TouchPoint;
-  /** Where the first finger is now, or was when it lifted. */
-  readonly last: TouchPoint;
-  /** The most fingers down at once: two or more is a pinch, never a pull. */
-  readonly fingers: number;
-  readonly endedAt: number | undefined;
-  /** The system took the touches (a cancel) before they lifted. */
-  readonly cancelled: boolean;
-  /** Android: the page reported that it saw this drag as a pull at its top (see inPagePull.ts). */
-  readonly pageSawPull: boolean;
-  /** A refresh came of it: one gesture, at most one refresh. */
-  readonly used: boolean;
-};
+export type TouchKind = 'start' | 'move' | 'end' | 'cancel';
 
 export type PullState = {
-  readonly system: PullSystem;
-  readonly gesture: Gesture | undefined;
-  /** The spinner shows: since when, and whether the load it waits for has started. */
-  readonly refreshing: { readonly since: number; readonly loadStarted: boolean } | undefined;
   /** The error screen is up: its retry is the way back, and pulls count for nothing. */
   readonly errorShown: boolean;
+  /**
+   * The spinner shows, and whether the load it waits for has started. A refresh that begins with its load not yet
+   * started (Android's pull) is the app's to start: it loads the page the user sees again; iOS's control starts its
+   * own.
+   */
+  readonly refreshing: boolean;
+  readonly loadStarted: boolean;
+  /** The first finger of the gesture on now (from the first finger down to the last one up), as it came down. */
+  readonly first: TouchPoint | undefined;
+  /** When the latest gesture began; undefined once a refresh came of it: one gesture, at most one refresh. */
+  readonly touchedAt: number | undefined;
+  /** Two fingers were down at once (a pinch, never a pull), or the system took the touches before they lifted. */
+  readonly spoiled: boolean;
+  /** Android: when the last finger lifted, if the fingers made a pull; undefined once a refresh came of it. */
+  readonly pulledAt: number | undefined;
+  /** Android: the page reported that it saw this drag as a pull at its top (see inPagePull.ts). */
+  readonly pageSawPull: boolean;
 };
 
 /** How far the finger must travel down: SwipeRefreshLayout's 64 dp trigger at its drag rate of one half. */
@@ -55,96 +47,68 @@ const iosReloadAfterTouchMs = 5000;
 /** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
 export const refreshAnswerTimeoutMs = 30_000;
 
-export function initialPull(system: PullSystem): PullState {
-  return { system, gesture: undefined, refreshing: undefined, errorShown: false };
-}
-
-/** What the app does after an event: the state, and whether to load the page the user sees again now. */
-export type PullStep = { readonly state: PullState; readonly reload: boolean };
-
-const same = (state: PullState): PullStep => ({ state, reload: false });
+/** Before any touch, on either system. */
+export const initialPull: PullState = {
+  errorShown: false,
+  refreshing: false,
+  loadStarted: false,
+  first: undefined,
+  touchedAt: undefined,
+  spoiled: false,
+  pulledAt: undefined,
+  pageSawPull: false,
+};
 
 /** Android: refreshes once both the fingers and the page say pull, unless something holds it back. */
-function refreshIfPulled(state: PullState, now: number): PullStep {
-  const { gesture } = state;
-  if (state.system !== 'android' || gesture === undefined || gesture.used || !gesture.pageSawPull) return same(state);
-  if (state.errorShown || state.refreshing !== undefined) return same(state);
-  // A pull as the fingers made it: one finger, lifted, far enough down, steep enough.
-  if (gesture.fingers !== 1 || gesture.endedAt === undefined || gesture.cancelled) return same(state);
-  const down = gesture.last.y - gesture.first.y;
-  if (down < minPullDp || Math.abs(gesture.last.x - gesture.first.x) > down * maxSidewaysPerDown) return same(state);
-  return {
-    state: { ...state, gesture: { ...gesture, used: true }, refreshing: { since: now, loadStarted: false } },
-    reload: true,
-  };
+function refreshIfPulled(state: PullState): PullState {
+  if (state.pulledAt === undefined || !state.pageSawPull || state.errorShown || state.refreshing) return state;
+  return { ...state, refreshing: true, loadStarted: false, touchedAt: undefined, pulledAt: undefined };
 }
-
-const pointOf = (points: readonly TouchPoint[], id: number) => points.find((point) => point.id === id);
 
 /** A touch event of the web view's area: a first finger starts a gesture, the last one lifted ends it. */
-export function afterTouch(state: PullState, report: TouchReport, now: number): PullStep {
-  const { gesture } = state;
-  const down = report.touches.length;
-  if (report.kind === 'start' && (gesture === undefined || gesture.endedAt !== undefined)) {
-    const first = report.changed[0] ?? report.touches[0];
-    if (first === undefined) return same(state);
-    const fresh: Gesture = {
-      startedAt: now,
-      first,
-      last: first,
-      fingers: Math.max(1, down),
-      endedAt: undefined,
-      cancelled: false,
-      pageSawPull: false,
-      used: false,
-    };
-    return same({ ...state, gesture: fresh });
+export function afterTouch(state: PullState, kind: TouchKind, report: TouchReport, now: number): PullState {
+  const fingers = report.touches.length;
+  const { first } = state;
+  if (first === undefined) {
+    const finger = report.changedTouches[0] ?? report.touches[0];
+    if (kind !== 'start' || finger === undefined) return state;
+    return { ...state, first: finger, touchedAt: now, spoiled: fingers > 1, pulledAt: undefined, pageSawPull: false };
   }
-  if (gesture === undefined || gesture.endedAt !== undefined) return same(state);
-  const last = pointOf(report.touches, gesture.first.id) ?? pointOf(report.changed, gesture.first.id) ?? gesture.last;
-  const ends = report.kind === 'cancel' || (report.kind === 'end' && down === 0);
-  const next: Gesture = {
-    ...gesture,
-    last,
-    fingers: Math.max(gesture.fingers, down),
-    endedAt: ends ? now : undefined,
-    cancelled: gesture.cancelled || report.kind === 'cancel',
-  };
-  return refreshIfPulled({ ...state, gesture: next }, now);
+  const spoiled = state.spoiled || fingers > 1 || kind === 'cancel';
+  if (kind !== 'cancel' && (kind !== 'end' || fingers > 0)) return { ...state, spoiled };
+  // A pull as the fingers made it: one finger, lifted, far enough down, steep enough. Where only one finger ever
+  // came down, the event of its lifting is about it alone.
+  const last = report.changedTouches[0] ?? first;
+  const down = last.pageY - first.pageY;
+  const pulled = !spoiled && down >= minPullDp && Math.abs(last.pageX - first.pageX) <= down * maxSidewaysPerDown;
+  return refreshIfPulled({ ...state, first: undefined, spoiled, pulledAt: pulled ? now : undefined });
 }
 
-/** Android: the page's script saw a pull at its top that was no drag of the page's own. */
-export function afterPageSawPull(state: PullState, now: number): PullStep {
-  const { gesture } = state;
-  if (state.system !== 'android' || gesture === undefined) return same(state);
-  if (gesture.endedAt !== undefined && now - gesture.endedAt > pageReportWindowMs) return same(state);
-  return refreshIfPulled({ ...state, gesture: { ...gesture, pageSawPull: true } }, now);
+/** Android: the page's script saw a pull at its top that was no drag of the page's own (the iOS script reports none). */
+export function afterPageSawPull(state: PullState, now: number): PullState {
+  const late = state.first === undefined && state.pulledAt !== undefined && now - state.pulledAt > pageReportWindowMs;
+  if (late) return state;
+  return refreshIfPulled({ ...state, pageSawPull: true });
 }
 
 /**
- * A main-frame load started, after the navigation policy let it. On iOS a reload shortly after the user touched the
- * web view is the native control's pull: its spinner ends at once (RNCWebViewImpl.m, pullToRefresh:), so the app's
- * takes over until the load ends.
+ * A main-frame load started, after the navigation policy let it. On iOS, the only system that tells a load's
+ * navigation type, a reload shortly after the user touched the web view is the native control's pull: its spinner
+ * ends at once (RNCWebViewImpl.m, pullToRefresh:), so the app's takes over until the load ends.
  */
 export function afterLoadStarted(state: PullState, navigationType: NavigationType | undefined, now: number): PullState {
-  if (state.refreshing !== undefined) return { ...state, refreshing: { ...state.refreshing, loadStarted: true } };
-  const { gesture } = state;
-  if (state.system !== 'ios' || navigationType !== 'reload' || state.errorShown) return state;
-  if (gesture === undefined || gesture.used || now - gesture.startedAt > iosReloadAfterTouchMs) return state;
-  return { ...state, gesture: { ...gesture, used: true }, refreshing: { since: now, loadStarted: true } };
+  if (state.refreshing) return { ...state, loadStarted: true };
+  const { touchedAt } = state;
+  if (navigationType !== 'reload' || state.errorShown) return state;
+  if (touchedAt === undefined || now - touchedAt > iosReloadAfterTouchMs) return state;
+  return { ...state, refreshing: true, loadStarted: true, touchedAt: undefined };
 }
 
 /**
- * A main-frame load finished, or it failed or the web content ended. A finish counts once the refresh's own load has
- * started; a failure or a lost renderer always ends the spinner, since the error screen or recovery takes over.
+ * A main-frame load finished (`finished`), or it failed, the web content ended or the refresh's time ran out
+ * (refreshAnswerTimeoutMs). A finish counts once the refresh's own load has started; the others always end the
+ * spinner, since the error screen or recovery takes over, or no load answered.
  */
-export function afterLoadSettled(state: PullState, how: 'finished' | 'failed'): PullState {
-  if (state.refreshing === undefined || (how === 'finished' && !state.refreshing.loadStarted)) return state;
-  return { ...state, refreshing: undefined };
-}
-
-/** The refresh's time is up: the spinner goes even if no load answered. */
-export function afterRefreshTimeout(state: PullState, now: number): PullState {
-  if (state.refreshing === undefined || now - state.refreshing.since < refreshAnswerTimeoutMs) return state;
-  return { ...state, refreshing: undefined };
+export function afterLoadSettled(state: PullState, finished: boolean): PullState {
+  return state.refreshing && (state.loadStarted || !finished) ? { ...state, refreshing: false } : state;
 }

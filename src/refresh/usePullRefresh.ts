@@ -1,28 +1,27 @@
 // Pull to refresh: the user's touches on the web view's area, the page's word on Android, iOS's native control and
 // the web view's loads, wired to pullRefresh's decisions. The app's spinner shows from the pull until the load ends.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 import {
   afterLoadSettled,
   afterLoadStarted,
   afterPageSawPull,
-  afterRefreshTimeout,
   afterTouch,
   initialPull,
   refreshAnswerTimeoutMs,
   type PullState,
-  type PullStep,
-  type TouchPoint,
-  type TouchReport,
+  type TouchKind,
 } from './pullRefresh.ts';
 import type { PageEvents, WebViewController } from '../platform/webView.tsx';
 
+type TouchHandler = (event: GestureResponderEvent) => void;
+
 export type PullTouchHandlers = {
-  onTouchStart: (event: GestureResponderEvent) => void;
-  onTouchMove: (event: GestureResponderEvent) => void;
-  onTouchEnd: (event: GestureResponderEvent) => void;
-  onTouchCancel: (event: GestureResponderEvent) => void;
+  onTouchStart: TouchHandler;
+  onTouchMove: TouchHandler;
+  onTouchEnd: TouchHandler;
+  onTouchCancel: TouchHandler;
 };
 
 export type PullRefresh = {
@@ -38,64 +37,62 @@ export type PullRefresh = {
   pageEvents: PageEvents;
 };
 
-const points = (list: GestureResponderEvent['nativeEvent']['touches']): TouchPoint[] =>
-  list.map(({ identifier, pageX, pageY }) => ({ id: Number(identifier), x: pageX, y: pageY }));
-
-/** `errorShown` is whether the error screen is up. */
+/** `view` is the screen's controller, the same for its life; `errorShown` is whether the error screen is up. */
 export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorShown: boolean): PullRefresh {
-  const system = Platform.OS === 'ios' ? 'ios' : 'android';
-  const state = useRef<PullState>(initialPull(system));
   const [refreshing, setRefreshing] = useState(false);
 
-  // Touches move many times a second: only a change of the spinner renders.
-  const update = useCallback((next: PullState) => {
-    const before = state.current.refreshing !== undefined;
-    state.current = next;
-    if (before !== (next.refreshing !== undefined)) setRefreshing(!before);
-  }, []);
-  const act = useCallback(
-    ({ state: next, reload }: PullStep) => {
-      update(next);
-      if (reload) view.refresh();
-    },
-    [update, view],
-  );
-
-  // While the error screen is up, its retry is the way back and pulls count for nothing.
-  useEffect(() => update({ ...state.current, errorShown }), [errorShown, update]);
-  useEffect(() => {
-    if (!refreshing) return undefined;
-    const limit = setTimeout(() => update(afterRefreshTimeout(state.current, Date.now())), refreshAnswerTimeoutMs);
-    return () => clearTimeout(limit);
-  }, [refreshing, update]);
-
-  const onTouch = useCallback(
-    (kind: TouchReport['kind'], { nativeEvent }: GestureResponderEvent) => {
-      const report = { kind, touches: points(nativeEvent.touches), changed: points(nativeEvent.changedTouches) };
-      act(afterTouch(state.current, report, Date.now()));
-    },
-    [act],
-  );
-  // The handlers keep their identity for the screen's life: the web view and the page channel re-send nothing.
-  const { touchHandlers, onPagePull, pageEvents } = useMemo(() => {
-    const on = (kind: TouchReport['kind']) => (event: GestureResponderEvent) => onTouch(kind, event);
-    const touchHandlers: PullTouchHandlers = {
-      onTouchStart: on('start'),
-      onTouchMove: on('move'),
-      onTouchEnd: on('end'),
-      onTouchCancel: on('cancel'),
-    };
-    // The error screen or recovery takes over from a failed load and from lost web content alike.
-    const loadFailed = () => update(afterLoadSettled(state.current, 'failed'));
+  // Made once: the handlers keep their identity for the screen's life, so the web view and the page channel re-send
+  // nothing.
+  const pull = useState(() => {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const on =
+      (kind: TouchKind): TouchHandler =>
+      ({ nativeEvent }) =>
+        pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
+    // The error screen or recovery takes over from a failed load and from lost web content alike; the spinner also
+    // goes when no load answered in time.
+    const loadFailed = () => pull.update(afterLoadSettled(pull.state, false));
     const pageEvents: PageEvents = {
-      onLoadStarted: (_url, navigationType) => update(afterLoadStarted(state.current, navigationType, Date.now())),
-      onLoadFinished: () => update(afterLoadSettled(state.current, 'finished')),
+      onLoadStarted: (_url, navigationType) => pull.update(afterLoadStarted(pull.state, navigationType, Date.now())),
+      onLoadFinished: () => pull.update(afterLoadSettled(pull.state, true)),
       onLoadFailed: loadFailed,
       onRendererGone: loadFailed,
     };
-    const onPagePull = system === 'android' ? () => act(afterPageSawPull(state.current, Date.now())) : undefined;
-    return { touchHandlers, onPagePull, pageEvents };
-  }, [act, onTouch, system, update]);
+    const pull = {
+      state: initialPull,
+      // Touches move many times a second: only a change of the spinner renders. The spinner's time limit is left to
+      // run out at unmount: the screen lives as long as the app, and React ignores the state of an unmounted one.
+      update(next: PullState): void {
+        const was = pull.state.refreshing;
+        pull.state = next;
+        if (next.refreshing === was) return;
+        setRefreshing(next.refreshing);
+        clearTimeout(limit);
+        if (!next.refreshing) return;
+        limit = setTimeout(loadFailed, refreshAnswerTimeoutMs);
+        // Android's pull: the refresh's load is the app's to start.
+        if (!next.loadStarted) view.refresh();
+      },
+      touchHandlers: {
+        onTouchStart: on('start'),
+        onTouchMove: on('move'),
+        onTouchEnd: on('end'),
+        onTouchCancel: on('cancel'),
+      },
+      onPagePull: Platform.OS === 'ios' ? undefined : () => pull.update(afterPageSawPull(pull.state, Date.now())),
+      pageEvents,
+    };
+    return pull;
+  })[0];
 
-  return { refreshing, nativeControl: !errorShown, touchHandlers, onPagePull, pageEvents };
+  // While the error screen is up, its retry is the way back and pulls count for nothing.
+  useEffect(() => pull.update({ ...pull.state, errorShown }), [errorShown, pull]);
+
+  return {
+    refreshing,
+    nativeControl: !errorShown,
+    touchHandlers: pull.touchHandlers,
+    onPagePull: pull.onPagePull,
+    pageEvents: pull.pageEvents,
+  };
 }

@@ -3,7 +3,7 @@ import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import { fakeWebView, type StartedLoad } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onAndroid } from '../../test/platforms.ts';
-import { drag, twoFingerDrag } from '../../test/touches.ts';
+import { drag, dragBesideAnotherFinger, twoFingerDrag } from '../../test/touches.ts';
 import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { minPullDp, pageReportWindowMs, refreshAnswerTimeoutMs } from '../refresh/pullRefresh.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
@@ -227,6 +227,8 @@ describeAndroid('on Android, the fingers and the page together', () => {
     ['a drag more sideways than down, as across a carousel', () => drag(fingers(), top, below(minPullDp, minPullDp))],
     ['an upward drag, as when scrolling down a long page', () => drag(fingers(), below(minPullDp + 20), top)],
     ['two fingers, as a pinch', () => twoFingerDrag(fingers(), top, minPullDp + 20)],
+    ['two fingers, the first lifted last', () => twoFingerDrag(fingers(), top, minPullDp + 20, true)],
+    ['a drag while a finger is down outside the page', () => dragBesideAnotherFinger(fingers(), top, below(minPullDp))],
     ['touches the system took back', () => drag(fingers(), top, below(minPullDp + 20), { ending: 'cancel' })],
     ['no touch at all', () => Promise.resolve()],
   ])('does not refresh for %s, whatever the page says', async (_case, fingerWork) => {
