@@ -1,4 +1,4 @@
-// The start address's validation. Read by app.config.ts under Node and again by the app, so it imports nothing native.
+// The start address's validation, read by app.config.ts under Node at build time, so it imports nothing native.
 import { matchRule } from '../navigationRules.ts';
 
 export const CATALOGUE_START_URL_VARIABLE = 'CATALOGUE_START_URL';
