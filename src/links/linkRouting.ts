@@ -41,8 +41,8 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
       if (destination.by === 'view') effects.goTo(destination.url);
       return;
     case 'inAppBrowser':
-      const { refused } = destination;
-      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(refused.url, unopened), unopened);
+      // What the in-app browser refuses goes to the system as it is.
+      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(destination.url, unopened), unopened);
       return;
     case 'system':
       effects.openWithSystem(destination.url, unopened);
@@ -53,26 +53,6 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
     case 'pageFile':
       effects.savePageFile(destination.url);
   }
-}
-
-/** Decides `offer` and carries the decision out: after the reminder, when it comes first. Returns at once. */
-export function followLink(offer: LinkOffer, context: LinkContext, effects: LinkEffects): LinkDecision {
-  return follow(offer, decideLink(offer, context), effects);
-}
-
-function follow(offer: LinkOffer, decision: LinkDecision, effects: LinkEffects): LinkDecision {
-  effects.logDecision?.(offer, decision);
-  const go = () => carryOut(decision.destination, decision.tellUnopened ? effects.tellUnopened : ignore, effects);
-  if (!decision.remindFirst) {
-    go();
-    return decision;
-  }
-  // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
-  new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(go, (error: unknown) => {
-    effects.reminderFailed(error);
-    go();
-  });
-  return decision;
 }
 
 export type LinkRouter = {
@@ -87,23 +67,37 @@ export type LinkRouter = {
 // Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
 // alone); the app saw whether the user touched the screen.
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
+  /** Decides `offer`, unless it is decided already, and carries the decision out: after the reminder, when it comes
+   * first. Returns at once. */
+  const follow = (offer: LinkOffer, decision = decideLink(offer, context)): LinkDecision => {
+    effects.logDecision?.(offer, decision);
+    const go = () => carryOut(decision.destination, decision.tellUnopened ? effects.tellUnopened : ignore, effects);
+    if (!decision.remindFirst) go();
+    // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
+    else {
+      new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(go, (error: unknown) => {
+        effects.reminderFailed(error);
+        go();
+      });
+    }
+    return decision;
+  };
   return {
-    onNavigation: (offer) => loadsInWebView(followLink(offer, context, effects)),
+    onNavigation: (offer) => loadsInWebView(follow(offer)),
     onNewWindow: (url) => {
       // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
       // whose touch rule it must still find unused. So the window is decided as untouched first, and again only once
       // a touch is taken.
       const offer: LinkOffer = { url, via: 'newWindow' };
       const untouched = decideLink(offer, context);
-      if (untouched.decidedBy === 'untouched-window' && effects.takeTouch()) {
-        followLink({ ...offer, userTouched: true }, context, effects);
-      } else follow(offer, untouched, effects);
+      if (untouched.decidedBy === 'untouched-window' && effects.takeTouch()) follow({ ...offer, userTouched: true });
+      else follow(offer, untouched);
     },
     onDownload: (url) => {
-      followLink({ url, via: 'download' }, context, effects);
+      follow({ url, via: 'download' });
     },
     onIncomingLink: (url) => {
-      const { destination } = followLink({ url, via: 'incoming' }, context, effects);
+      const { destination } = follow({ url, via: 'incoming' });
       return destination.kind === 'loadInPlace' ? destination.url : undefined;
     },
   };
