@@ -33,14 +33,14 @@ export function watchIncomingLinks(
     }
   };
   // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
-  const unsubscribe = onLink((url) => {
+  const subscription = onLink((url) => {
     if (!isAddressOf(catalogueStartUrl, url)) return;
     newerLinkArrived = true;
     deliver(url);
   });
   launchLink().then(
     (url) => {
-      if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
+      if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
       if (watching) onLaunchSettled?.();
     },
     (error: unknown) => {
@@ -51,7 +51,7 @@ export function watchIncomingLinks(
   );
   return () => {
     watching = false;
-    unsubscribe();
+    subscription.remove();
   };
 }
 
