@@ -1,6 +1,6 @@
 // Where every address goes, decided in one place: the checks around the nine rules, and the destination on each
 // system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
-// row of one table. links/linkRouting.ts carries the decision out.
+// row of one table. links/useLinkRouting.ts carries the decision out.
 import { matchRule } from './navigationRules.ts';
 import { forInAppBrowserFrom, parseAddress, schemeOf, webAddressIn } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';

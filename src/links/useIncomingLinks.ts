@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { launchLink, onLink } from '../platform/incomingLinks.ts';
 import { ignoreInRelease, reportInDevelopment } from '../reportInDevelopment.ts';
-import type { LinkRouter } from './linkRouting.ts';
+import type { LinkRouter } from './useLinkRouting.ts';
 import { isAddressOf } from './webAddress.ts';
 
 const reportFailure = __DEV__ ? reportInDevelopment('An incoming catalogue link was not handled') : ignoreInRelease;

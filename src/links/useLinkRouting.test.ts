@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { createLinkRouter, type LinkEffects, type LinkRouter } from './linkRouting.ts';
+import { createLinkRouter, type LinkEffects, type LinkRouter } from './useLinkRouting.ts';
 import type { LinkContext, LinkDecision, LinkOffer } from '../navigationPolicy.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
