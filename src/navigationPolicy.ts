@@ -1,7 +1,7 @@
 // Where every address goes, decided in one place: the checks around the nine rules, and the destination on each
 // system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
 // row of one table. links/useLinkRouting.ts carries the decision out.
-import { matchRule } from './navigationRules.ts';
+import { matchRule, type NavigationRule } from './navigationRules.ts';
 import { forInAppBrowserFrom, parseAddress, schemeOf, webAddressIn } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 import { pageMadeAddress } from './page/pageChannel.ts';
@@ -86,26 +86,35 @@ function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destina
 }
 
 /**
- * Where `offer` goes, and which route handler said so: they are asked in order, and the first that decides wins.
- * Schemes and hosts are read as a browser's URL parser reads them; the address is parsed at most once (each handler
- * that parses it decides), and only when a handler asks: a page that loads in place needs its scheme alone.
+ * Where `offer` goes, and which route handler said so. Schemes and hosts are read as a browser's URL parser reads
+ * them; the address is parsed at most once (each handler that parses it decides), and only when a handler asks: a
+ * page that loads in place needs its scheme alone.
  */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
+  const rule = matchRule(offer.url);
+  const { decidedBy, destination } = route(offer, context, rule);
+  return {
+    destination,
+    remindFirst: decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
+    tellUnopened: offer.via === 'download',
+    decidedBy,
+  };
+}
+
+/** The route handlers, asked in order: the first that decides wins. */
+function route(
+  offer: LinkOffer,
+  context: LinkContext,
+  rule: NavigationRule | undefined,
+): Pick<LinkDecision, 'decidedBy' | 'destination'> {
   const { url, via } = offer;
   const { catalogueOrigin } = context;
-  const rule = matchRule(url);
   const scheme = schemeOf(url);
   const mainFrame = via === 'navigation' && offer.isMainFrame === true;
-  const decided = (decidedBy: string, destination: Destination, remindFirst = false): LinkDecision => ({
-    destination,
-    remindFirst,
-    tellUnopened: via === 'download',
-    decidedBy,
-  });
 
   // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
   if (via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')) {
-    return decided('frame-own-load', { kind: 'loadInFrame' });
+    return { decidedBy: 'frame-own-load', destination: { kind: 'loadInFrame' } };
   }
   // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS alone
   // says so; the page's own script saves what it sees): the web views cannot save those themselves. file-saver (and
@@ -117,28 +126,37 @@ export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision
         parseAddress(url)?.origin === catalogueOrigin
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
   // The page's script saves only what its own pattern calls page-made, so it is never sent another.
-  if (pageFile && pageMadeAddress.test(url)) return decided('catalogue-page-file', { kind: 'pageFile', url });
+  if (pageFile && pageMadeAddress.test(url)) {
+    return { decidedBy: 'catalogue-page-file', destination: { kind: 'pageFile', url } };
+  }
   // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
-  if (via === 'newWindow' && offer.userTouched !== true) return decided('untouched-window', nothing);
+  if (via === 'newWindow' && offer.userTouched !== true) return { decidedBy: 'untouched-window', destination: nothing };
   if (neverHandedOff.has(scheme)) {
     const inPlace = via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
-    return decided('never-leaves', inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing);
+    return {
+      decidedBy: 'never-leaves',
+      destination: inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing,
+    };
   }
-  if (rule !== undefined) return decided('rule', handOff(url, context), rule.action === 'remindThenHandOff');
-  // Not a web address (only http and https ones are): the web view could only show an error page for it.
-  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
-    return decided('other-app', { kind: 'system', url });
+  // Not a web address (only http and https ones are), with no rule: the web view could only show an error page for it.
+  if (rule === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return { decidedBy: 'other-app', destination: { kind: 'system', url } };
   }
-  // A file the web view cannot show opens where the user can see and keep it.
-  if (via === 'download') return decided('download', handOff(url, context));
+  // A rule hands the address off; so does a download: a file the web view cannot show opens where the user can see
+  // and keep it.
+  if (rule !== undefined || via === 'download') {
+    return { decidedBy: rule === undefined ? 'download' : 'rule', destination: handOff(url, context) };
+  }
   if (via === 'newWindow') {
     const page = webAddressIn(url);
     // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-    if (page === undefined) return decided('not-a-page', nothing);
+    if (page === undefined) return { decidedBy: 'not-a-page', destination: nothing };
     // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
-    if (page.origin !== catalogueOrigin) return decided('window-elsewhere', inBrowser(page, context.system));
+    if (page.origin !== catalogueOrigin) {
+      return { decidedBy: 'window-elsewhere', destination: inBrowser(page, context.system) };
+    }
   }
-  return decided('in-place', { kind: 'loadInPlace', url, by: inPlaceBy[via] });
+  return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by: inPlaceBy[via] } };
 }
 
 /** Whether a navigation the web view offered goes ahead in the web view. */
