@@ -6,7 +6,7 @@ import {
   type LinkVia,
   type NavigationType,
 } from './navigationPolicy';
-import { matchRule } from './navigationRules';
+import { matchRule, navigationRules } from './navigationRules';
 import { catalogue, catalogueAddressShapes, idnCatalogue, parsesAsUriReference } from './links/addressShapes.testing';
 
 describe('matchRule', () => {
@@ -44,7 +44,8 @@ describe('matchRule', () => {
     ['https://catalogo.talvoro.com.br/produtos/cadeira-42', 'navigate'],
     ['https://instagram.co/talvoro', 'navigate'],
   ])('%p → %p', (url, expected) => {
-    expect(matchRule(url)?.order ?? 'navigate').toBe(expected);
+    const rule = matchRule(url);
+    expect(rule === undefined ? 'navigate' : navigationRules.indexOf(rule) + 1).toBe(expected);
   });
 });
 
