@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { createLinkRouter, type LinkEffects, type LinkRouter } from './useLinkRouting.ts';
-import type { LinkContext, LinkDecision, LinkOffer } from '../navigationPolicy.ts';
+import type { LinkContext, LinkOffer } from '../navigationPolicy.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
 import { fakeIncomingLinks } from '../../test/fakes/incomingLinks.ts';
@@ -152,11 +152,8 @@ describe('a link the PDF reminder comes first for', () => {
 
   it('is decided at once, before the reminder is scheduled', () => {
     const { effects } = recordedEffects(() => new Promise<void>(() => undefined));
-    const decided: LinkDecision[] = [];
-    const router = routerOn('android', { ...effects, logDecision: (_offer, decision) => decided.push(decision) });
-    router.onNavigation({ url: pdf, via: 'navigation', isMainFrame: undefined, navigationType: undefined });
-    expect(decided).toHaveLength(1);
-    expect(decided[0]).toStrictEqual({
+    const offered: LinkOffer = { url: pdf, via: 'navigation', isMainFrame: undefined, navigationType: undefined };
+    expect(routerOn('android', effects).follow(offered)).toStrictEqual({
       destination: { kind: 'browserApp', url: pdf },
       remindFirst: true,
       tellUnopened: false,

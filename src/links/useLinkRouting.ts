@@ -12,6 +12,7 @@ import {
   type LinkContext,
   type LinkDecision,
 } from '../navigationPolicy.ts';
+import { attempt } from '../platform/attempt.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import { showNotice } from '../platform/notice.ts';
@@ -66,6 +67,8 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
 }
 
 export type LinkRouter = {
+  /** Decides `offer` and carries the decision out: after the reminder, when it comes first. Returns at once. */
+  follow: (offer: LinkOffer) => LinkDecision;
   /** The web view's navigation hook: answers at once (Android stops waiting after 250 ms; iOS waits for ever). */
   onNavigation: NavigationHandler;
   onNewWindow: (url: string) => void;
@@ -77,40 +80,40 @@ export type LinkRouter = {
 // Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
 // alone); the app saw whether the user touched the screen.
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
-  /** Decides `offer`, unless it is decided already, and carries the decision out: after the reminder, when it comes
-   * first. Returns at once. */
-  const follow = (offer: LinkOffer, decision = decideLink(offer, context)): LinkDecision => {
-    effects.logDecision?.(offer, decision);
-    const go = () => carryOut(decision.destination, decision.tellUnopened ? effects.tellUnopened : ignore, effects);
-    if (!decision.remindFirst) go();
-    // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be scheduled.
-    else {
-      new Promise<void>((resolve) => resolve(effects.scheduleReminder())).then(go, (error: unknown) => {
-        effects.reminderFailed(error);
-        go();
-      });
-    }
-    return decision;
-  };
-  return {
-    onNavigation: (offer) => loadsInWebView(follow(offer)),
+  const router: LinkRouter = {
+    follow(offer) {
+      let followed = offer;
+      let decision = decideLink(followed, context);
+      // A new window's touch is asked for, and used up, only where it decides: a page's own file goes on to the page
+      // channel, whose touch rule it must still find unused. So the window is decided as untouched first, and again
+      // only once a touch is taken.
+      if (decision.decidedBy === 'untouched-window' && effects.takeTouch()) {
+        followed = { ...offer, userTouched: true };
+        decision = decideLink(followed, context);
+      }
+      effects.logDecision?.(followed, decision);
+      const { destination, tellUnopened } = decision;
+      const go = () => carryOut(destination, tellUnopened ? effects.tellUnopened : ignore, effects);
+      if (decision.remindFirst) {
+        // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be
+        // scheduled. Carrying out never throws.
+        attempt(effects.scheduleReminder).catch(effects.reminderFailed).then(go, ignore);
+      } else go();
+      return decision;
+    },
+    onNavigation: (offer) => loadsInWebView(router.follow(offer)),
     onNewWindow: (url) => {
-      // The touch is asked for, and used up, only where it decides: a page's own file goes on to the page channel,
-      // whose touch rule it must still find unused. So the window is decided as untouched first, and again only once
-      // a touch is taken.
-      const offer: LinkOffer = { url, via: 'newWindow' };
-      const untouched = decideLink(offer, context);
-      if (untouched.decidedBy === 'untouched-window' && effects.takeTouch()) follow({ ...offer, userTouched: true });
-      else follow(offer, untouched);
+      router.follow({ url, via: 'newWindow' });
     },
     onDownload: (url) => {
-      follow({ url, via: 'download' });
+      router.follow({ url, via: 'download' });
     },
     onIncomingLink: (url) => {
-      const { destination } = follow({ url, via: 'incoming' });
+      const { destination } = router.follow({ url, via: 'incoming' });
       return destination.kind === 'loadInPlace' ? destination.url : undefined;
     },
   };
+  return router;
 }
 
 const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not scheduled') : ignoreInRelease;
