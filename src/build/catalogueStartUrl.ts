@@ -15,11 +15,6 @@ export type CatalogueStart = {
   readonly host: string;
 };
 
-/** The start address in the form the web view is given ("https://host"); see parseCatalogueStart. */
-export function parseCatalogueStartUrl(raw: string): string {
-  return parseCatalogueStart(raw).url;
-}
-
 /**
  * The start address and its host, the one normalised host that the app links, the site's files and the origin
  * checks all use; or a CatalogueStartUrlError that names the variable, the value and the rule it breaks.
