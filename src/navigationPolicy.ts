@@ -42,7 +42,7 @@ export type LinkDecision = {
 
 /** What the decision depends on besides the address. */
 export type LinkContext = {
-  /** "https://host": the catalogue's start address. */
+  /** "https://host": the catalogue's start address, host lower-cased and in punycode, as the build wrote it. */
   readonly catalogueOrigin: string;
   readonly system: 'android' | 'ios';
 };
