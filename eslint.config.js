@@ -29,7 +29,7 @@ const reactNativeBoundaries = [
 ];
 
 // An adapter stays thin: besides what it wraps, it imports types and these pure helpers, and nothing else.
-const adapterHelpers = ['../build/catalogueStartUrl.ts', '../build/theme.ts', './attempt.ts'];
+const adapterHelpers = ['../build/theme.ts', './attempt.ts'];
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** What the adapter `file` may import at run time: its libraries, React and React Native, and the helpers above. */
 function adapterAllowList(file) {

@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { decideLink, type Destination, type NavigationType } from '../src/navigationPolicy.ts';
-import { matchRule } from '../src/navigationRules.ts';
+import { matchRule, navigationRules } from '../src/navigationRules.ts';
 import { launchChromium } from './chromium.ts';
 import { serveDemo, type DemoServer } from './demoServer.ts';
 import {
@@ -139,7 +139,7 @@ function decide(where: Where, type: Type, url: string): Decision {
     { catalogueOrigin: server.origin, system: 'ios' },
   );
   const rule = decision.decidedBy === 'rule' ? matchRule(url) : undefined;
-  if (rule) return rule.order;
+  if (rule) return navigationRules.indexOf(rule) + 1;
   const labels: Record<Destination['kind'], Decision> = {
     loadInPlace: 'navigate',
     loadInFrame: 'in frame',

@@ -6,7 +6,7 @@ import {
   type LinkVia,
   type NavigationType,
 } from './navigationPolicy';
-import { matchRule } from './navigationRules';
+import { matchRule, navigationRules } from './navigationRules';
 import { catalogue, catalogueAddressShapes, idnCatalogue, parsesAsUriReference } from './links/addressShapes.testing';
 
 describe('matchRule', () => {
@@ -44,7 +44,8 @@ describe('matchRule', () => {
     ['https://catalogo.talvoro.com.br/produtos/cadeira-42', 'navigate'],
     ['https://instagram.co/talvoro', 'navigate'],
   ])('%p → %p', (url, expected) => {
-    expect(matchRule(url)?.order ?? 'navigate').toBe(expected);
+    const rule = matchRule(url);
+    expect(rule === undefined ? 'navigate' : navigationRules.indexOf(rule) + 1).toBe(expected);
   });
 });
 
@@ -73,7 +74,7 @@ const inPlaceBy = { navigation: 'navigation', newWindow: 'view', incoming: 'call
 
 /**
  * "kind", "kind url" or "remind, kind url": only the first space ends the kind, as an address may hold more. The user
- * is told of a download alone that opens nowhere; the in-app browser hands what it refuses to the system.
+ * is told of a download alone that opens nowhere.
  */
 function decisionOf(via: LinkVia, expected: string, decidedBy: string): LinkDecision {
   const remindFirst = expected.startsWith('remind, ');
@@ -82,13 +83,7 @@ function decisionOf(via: LinkVia, expected: string, decidedBy: string): LinkDeci
   const kind = space < 0 ? written : written.slice(0, space);
   const url = written.slice(space + 1);
   const destination = (
-    space < 0
-      ? { kind }
-      : kind === 'loadInPlace'
-        ? { kind, url, by: inPlaceBy[via] }
-        : kind === 'inAppBrowser'
-          ? { kind, url, refused: { kind: 'system', url } }
-          : { kind, url }
+    space < 0 ? { kind } : kind === 'loadInPlace' ? { kind, url, by: inPlaceBy[via] } : { kind, url }
   ) as LinkDecision['destination'];
   return { destination, remindFirst, tellUnopened: via === 'download', decidedBy };
 }
@@ -202,6 +197,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   ['android', 'navigation', '-', 'https://www.talvoro.com.br/institucional', 'system https://www.talvoro.com.br/institucional', 'rule'],
   ['android', 'navigation', '-', 'https://catalogo.talvoro.com.br.example.net/institucional', 'system https://catalogo.talvoro.com.br.example.net/institucional', 'rule'],
   ['android', 'navigation', '-', 'https://catalogo.talvoro.com.br@example.net/institucional', 'system https://catalogo.talvoro.com.br@example.net/institucional', 'rule'],
+  ['android', 'navigation', '-', 'https://catalogo.talvoro.com.br./institucional', 'system https://catalogo.talvoro.com.br./institucional', 'rule'],
 
   // Another app's link: the web view could only show an error page for it.
   ['ios', 'navigation', 'main click', 'sms:+5511999999999', 'system sms:+5511999999999', 'other-app'],
@@ -231,6 +227,7 @@ const decisions: [System, LinkVia, Where, string, string, string][] = [
   // The catalogue's own page loads in its view, when it is a web address.
   ['ios', 'newWindow', 'tapped', `${catalogue}/produtos/7`, `loadInPlace ${catalogue}/produtos/7`, 'in-place'],
   ['android', 'newWindow', 'tapped', `${catalogue}/a?b[]=c`, `loadInPlace ${catalogue}/a?b[]=c`, 'in-place'],
+  ['ios', 'newWindow', 'tapped', 'HTTPS://Catalogo.Talvoro.com.br:443/a', 'loadInPlace HTTPS://Catalogo.Talvoro.com.br:443/a', 'in-place'],
   ['ios', 'newWindow', 'tapped', pdf, `remind, inAppBrowser ${pdf}`, 'rule'],
   ['android', 'newWindow', 'tapped', 'https://www.instagram.com/talvoro', 'system https://www.instagram.com/talvoro', 'rule'],
   ['ios', 'newWindow', 'tapped', 'produtos/42', 'nothing', 'not-a-page'],
@@ -309,10 +306,6 @@ describe('a catalogue address with a rule, however the page wrote it', () => {
       url: `${idnCatalogue.origin}/institucional?cor[]=azul`,
     });
     const url = `${idnCatalogue.origin}/institucional?cor%5B%5D=azul`;
-    expect(decideLink(offer, context('ios')).destination).toEqual({
-      kind: 'inAppBrowser',
-      url,
-      refused: { kind: 'system', url },
-    });
+    expect(decideLink(offer, context('ios')).destination).toEqual({ kind: 'inAppBrowser', url });
   });
 });

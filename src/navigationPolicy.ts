@@ -1,15 +1,8 @@
 // Where every address goes, decided in one place: the checks around the nine rules, and the destination on each
 // system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
-// row of one table. links/linkRouting.ts carries the decision out.
+// row of one table. links/useLinkRouting.ts carries the decision out.
 import { matchRule, type NavigationRule } from './navigationRules.ts';
-import {
-  forInAppBrowserFrom,
-  hostNameIn,
-  originIn,
-  readAddress,
-  schemeOf,
-  type AddressReading,
-} from './links/webAddress.ts';
+import { forInAppBrowserFrom, parseAddress, schemeOf, webAddressIn } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 import { pageMadeAddress } from './page/pageChannel.ts';
 
@@ -21,18 +14,16 @@ export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './li
  */
 export type InPlaceBy = 'navigation' | 'view' | 'caller';
 
-/** Whatever app the system picks, outside this one. */
-type SystemDestination = { readonly kind: 'system'; readonly url: string };
-
 /** Where an address goes. `url` is the address to give that destination. */
 export type Destination =
   /** The catalogue's view loads it, as `by` says. */
   | { readonly kind: 'loadInPlace'; readonly url: string; readonly by: InPlaceBy }
   /** A frame inside the page loads it. */
   | { readonly kind: 'loadInFrame' }
-  /** iOS's in-app browser, over the app; an address it refuses goes to the system, as `refused` says. */
-  | { readonly kind: 'inAppBrowser'; readonly url: string; readonly refused: SystemDestination }
-  | SystemDestination
+  /** iOS's in-app browser, over the app; an address it refuses goes to the system. */
+  | { readonly kind: 'inAppBrowser'; readonly url: string }
+  /** Whatever app the system picks, outside this one. */
+  | { readonly kind: 'system'; readonly url: string }
   /** Android: a browser app, named so that the system cannot give the catalogue's own address back to this app. */
   | { readonly kind: 'browserApp'; readonly url: string }
   /** A file the catalogue's page made itself: only that page can read it, and it sends it to the app. */
@@ -51,17 +42,10 @@ export type LinkDecision = {
 
 /** What the decision depends on besides the address. */
 export type LinkContext = {
-  /** "https://host": the catalogue's start address. */
+  /** "https://host": the catalogue's start address, host lower-cased and in punycode, as the build wrote it. */
   readonly catalogueOrigin: string;
   readonly system: 'android' | 'ios';
 };
-
-// The catalogue's host, read once for each context (the screen makes one).
-const catalogueHosts = new WeakMap<LinkContext, string | undefined>();
-function catalogueHostOf(context: LinkContext): string | undefined {
-  if (!catalogueHosts.has(context)) catalogueHosts.set(context, hostNameIn(readAddress(context.catalogueOrigin)));
-  return catalogueHosts.get(context);
-}
 
 // Only these are the user's doing; iOS also asks for every frame's own loading, which embeds start by themselves.
 const userActions: ReadonlySet<string | undefined> = new Set(['click', 'formsubmit']);
@@ -82,47 +66,55 @@ const inPlaceBy: Record<LinkOffer['via'], InPlaceBy> = {
   download: 'caller',
 };
 
-// Should the in-app browser refuse the address (it compares the scheme exactly), the system gets it.
-function inAppBrowser(parsed: Readonly<URL>): Destination {
-  const url = forInAppBrowserFrom(parsed);
-  return { kind: 'inAppBrowser', url, refused: { kind: 'system', url } };
+/** A web address in a browser: iOS's in-app one, given the address as it accepts it; on Android a browser app. */
+function inBrowser(page: URL, system: LinkContext['system']): Destination {
+  return system === 'ios'
+    ? { kind: 'inAppBrowser', url: forInAppBrowserFrom(page) }
+    : { kind: 'browserApp', url: page.href };
 }
 
 /**
- * Outside the catalogue: iOS shows a web address in the in-app browser, given as it accepts it; Android gives the
- * catalogue's own host to a browser app (its links open this app, which would hand them off again, without end)
- * and everything else, exactly as written, to the system.
+ * Outside the catalogue: iOS shows a web address in the in-app browser; Android gives the catalogue's own host, over
+ * any scheme or port, to a browser app (its links open this app, which would hand them off again, without end) and
+ * everything else, exactly as written, to the system.
  */
-function handOff(url: string, context: LinkContext, address: AddressReading): Destination {
-  const { webAddress, parsed } = address;
-  if (webAddress === undefined || parsed === undefined) return { kind: 'system', url };
-  if (context.system === 'ios') return inAppBrowser(parsed);
-  if (hostNameIn(address) === catalogueHostOf(context)) return { kind: 'browserApp', url: webAddress };
-  return { kind: 'system', url };
+function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destination {
+  const page = webAddressIn(url);
+  return page !== undefined && (system === 'ios' || `https://${page.hostname}` === catalogueOrigin)
+    ? inBrowser(page, system)
+    : { kind: 'system', url };
 }
 
 /**
- * Where `offer` goes, and which route handler said so: they are asked in order, and the first that decides wins.
- * Schemes and hosts are read as a browser's URL parser reads them; the address is parsed at most once, and only when
- * a handler asks: a page that loads in place needs its scheme alone.
+ * Where `offer` goes, and which route handler said so. Schemes and hosts are read as a browser's URL parser reads
+ * them; the address is parsed at most once (each handler that parses it decides), and only when a handler asks: a
+ * page that loads in place needs its scheme alone.
  */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
-  const { url, via } = offer;
-  const rule: NavigationRule | undefined = matchRule(url);
-  const scheme = schemeOf(url);
-  let address: AddressReading | undefined;
-  const read = () => (address ??= readAddress(url));
-  const mainFrame = via === 'navigation' && offer.isMainFrame === true;
-  const decided = (decidedBy: string, destination: Destination, remindFirst = false): LinkDecision => ({
+  const rule = matchRule(offer.url);
+  const { decidedBy, destination } = route(offer, context, rule);
+  return {
     destination,
-    remindFirst,
-    tellUnopened: via === 'download',
+    remindFirst: decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
+    tellUnopened: offer.via === 'download',
     decidedBy,
-  });
+  };
+}
+
+/** The route handlers, asked in order: the first that decides wins. */
+function route(
+  offer: LinkOffer,
+  context: LinkContext,
+  rule: NavigationRule | undefined,
+): Pick<LinkDecision, 'decidedBy' | 'destination'> {
+  const { url, via } = offer;
+  const { catalogueOrigin } = context;
+  const scheme = schemeOf(url);
+  const mainFrame = via === 'navigation' && offer.isMainFrame === true;
 
   // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
   if (via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')) {
-    return decided('frame-own-load', { kind: 'loadInFrame' });
+    return { decidedBy: 'frame-own-load', destination: { kind: 'loadInFrame' } };
   }
   // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS alone
   // says so; the page's own script saves what it sees): the web views cannot save those themselves. file-saver (and
@@ -130,35 +122,41 @@ export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision
   // the file as such a data: address, which WebKit drops.
   const pageFile =
     scheme === 'blob'
-      ? originIn(read()) === context.catalogueOrigin &&
-        (via === 'download' || via === 'newWindow' || (mainFrame && offer.navigationType === 'click'))
+      ? (via === 'download' || via === 'newWindow' || (mainFrame && offer.navigationType === 'click')) &&
+        parseAddress(url)?.origin === catalogueOrigin
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
   // The page's script saves only what its own pattern calls page-made, so it is never sent another.
-  if (pageFile && pageMadeAddress.test(url)) return decided('catalogue-page-file', { kind: 'pageFile', url });
+  if (pageFile && pageMadeAddress.test(url)) {
+    return { decidedBy: 'catalogue-page-file', destination: { kind: 'pageFile', url } };
+  }
   // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
-  if (via === 'newWindow' && offer.userTouched !== true) return decided('untouched-window', nothing);
+  if (via === 'newWindow' && offer.userTouched !== true) return { decidedBy: 'untouched-window', destination: nothing };
   if (neverHandedOff.has(scheme)) {
     const inPlace = via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
-    return decided('never-leaves', inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing);
+    return {
+      decidedBy: 'never-leaves',
+      destination: inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing,
+    };
   }
-  if (rule !== undefined) return decided('rule', handOff(url, context, read()), rule.action === 'remindThenHandOff');
-  // Not a web address (only http and https ones are): the web view could only show an error page for it.
-  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
-    return decided('other-app', { kind: 'system', url });
+  // Not a web address (only http and https ones are), with no rule: the web view could only show an error page for it.
+  if (rule === undefined && scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return { decidedBy: 'other-app', destination: { kind: 'system', url } };
   }
-  // A file the web view cannot show opens where the user can see and keep it.
-  if (via === 'download') return decided('download', handOff(url, context, read()));
+  // A rule hands the address off; so does a download: a file the web view cannot show opens where the user can see
+  // and keep it.
+  if (rule !== undefined || via === 'download') {
+    return { decidedBy: rule === undefined ? 'download' : 'rule', destination: handOff(url, context) };
+  }
   if (via === 'newWindow') {
-    const { webAddress, parsed } = read();
+    const page = webAddressIn(url);
     // A new window loads in the catalogue's view only as a web address, so a script URL from an embed never runs there.
-    if (webAddress === undefined || parsed === undefined) return decided('not-a-page', nothing);
+    if (page === undefined) return { decidedBy: 'not-a-page', destination: nothing };
     // Another site's window opens where a browser would open its tab; the catalogue stays where it was.
-    if (originIn(read()) !== context.catalogueOrigin) {
-      const elsewhere = context.system === 'ios' ? inAppBrowser(parsed) : { kind: 'browserApp', url: webAddress };
-      return decided('window-elsewhere', elsewhere as Destination);
+    if (page.origin !== catalogueOrigin) {
+      return { decidedBy: 'window-elsewhere', destination: inBrowser(page, context.system) };
     }
   }
-  return decided('in-place', { kind: 'loadInPlace', url, by: inPlaceBy[via] });
+  return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by: inPlaceBy[via] } };
 }
 
 /** Whether a navigation the web view offered goes ahead in the web view. */
@@ -179,5 +177,5 @@ export type Browsers = {
  * without Custom Tabs.
  */
 export function chooseBrowser({ defaultBrowserPackage, preferredBrowserPackage, browserPackages }: Browsers) {
-  return [defaultBrowserPackage, preferredBrowserPackage, ...browserPackages].find(Boolean) ?? undefined;
+  return defaultBrowserPackage || preferredBrowserPackage || browserPackages[0];
 }

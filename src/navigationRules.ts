@@ -4,7 +4,6 @@
 export type RuleAction = 'handOff' | 'remindThenHandOff';
 
 export type NavigationRule = {
-  readonly order: number;
   /** Any one of these, found anywhere in the URL, matches; they are tried in this order. */
   readonly fragments: readonly string[];
   readonly action: RuleAction;
@@ -12,15 +11,15 @@ export type NavigationRule = {
 
 /** Tried in order; the first match wins. What happens without a match is the route handlers' to say. */
 export const navigationRules: readonly NavigationRule[] = [
-  { order: 1, fragments: ['tel:'], action: 'handOff' },
-  { order: 2, fragments: ['mailto:'], action: 'handOff' },
-  { order: 3, fragments: ['api.whatsapp.com'], action: 'handOff' },
-  { order: 4, fragments: ['maps'], action: 'handOff' },
-  { order: 5, fragments: ['pdf'], action: 'remindThenHandOff' },
-  { order: 6, fragments: ['br.linkedin.com'], action: 'handOff' },
-  { order: 7, fragments: ['instagram.com'], action: 'handOff' },
-  { order: 8, fragments: ['facebook.com'], action: 'handOff' },
-  { order: 9, fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
+  { fragments: ['tel:'], action: 'handOff' },
+  { fragments: ['mailto:'], action: 'handOff' },
+  { fragments: ['api.whatsapp.com'], action: 'handOff' },
+  { fragments: ['maps'], action: 'handOff' },
+  { fragments: ['pdf'], action: 'remindThenHandOff' },
+  { fragments: ['br.linkedin.com'], action: 'handOff' },
+  { fragments: ['instagram.com'], action: 'handOff' },
+  { fragments: ['facebook.com'], action: 'handOff' },
+  { fragments: ['institucional', 'programa-frondela'], action: 'handOff' },
 ];
 
 /**

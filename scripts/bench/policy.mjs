@@ -145,7 +145,8 @@ export function measurePolicy() {
   const corpus = buildCorpus(CORPUS_SIZE, CORPUS_SEED);
   const fragments = navigationRules.flatMap((rule) => rule.fragments);
   const anyFragment = new RegExp(fragments.map(escapeRegExp).join('|'));
-  const ruleOfFragment = new Map(navigationRules.flatMap((rule) => rule.fragments.map((f) => [f, rule.order])));
+  // A rule's number is its place in the table, from 1.
+  const ruleOfFragment = new Map(navigationRules.flatMap((rule, at) => rule.fragments.map((f) => [f, at + 1])));
 
   // The two must agree on leave-or-stay for every URL, or the comparison would be between different answers.
   // They need not agree on which rule: the alternation finds the fragment that occurs first in the URL, not the
@@ -153,7 +154,8 @@ export function measurePolicy() {
   const byRule = new Map();
   let leftmostDiffers = 0;
   for (const url of corpus) {
-    const order = matchRule(url)?.order;
+    const rule = matchRule(url);
+    const order = rule === undefined ? undefined : navigationRules.indexOf(rule) + 1;
     byRule.set(order ?? 'navigate', (byRule.get(order ?? 'navigate') ?? 0) + 1);
     const found = anyFragment.exec(url);
     if ((found !== null) !== (order !== undefined)) throw new Error(`matchRule and the RegExp disagree on ${url}`);

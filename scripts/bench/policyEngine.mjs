@@ -43,7 +43,7 @@ const tapOn = (system) => {
 };
 const names = ['rule', 'regex', 'flat', 'android', 'ios'];
 const medians = timeDecisions([
-  (url) => matchRule(url)?.order ?? 0,
+  (url) => (matchRule(url) === undefined ? 0 : 1),
   (url) => (anyFragment.test(url) ? 1 : 0),
   // The floor of any table: every fragment tried in turn, with nothing around it.
   (url) => {

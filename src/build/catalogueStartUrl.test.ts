@@ -1,6 +1,6 @@
-import { CatalogueStartUrlError, parseCatalogueStart, parseCatalogueStartUrl } from './catalogueStartUrl.ts';
+import { CatalogueStartUrlError, parseCatalogueStart } from './catalogueStartUrl.ts';
 
-describe('parseCatalogueStartUrl', () => {
+describe('parseCatalogueStart', () => {
   it.each([
     ['https://catalogo.talvoro.com.br', 'https://catalogo.talvoro.com.br'],
     ['https://catalogo.talvoro.com.br/', 'https://catalogo.talvoro.com.br'],
@@ -9,7 +9,7 @@ describe('parseCatalogueStartUrl', () => {
     ['https://Café.Example/', 'https://xn--caf-dma.example'],
     ['https://xn--caf-dma.example', 'https://xn--caf-dma.example'],
   ])('accepts %p as %p', (raw, expected) => {
-    expect(parseCatalogueStartUrl(raw)).toBe(expected);
+    expect(parseCatalogueStart(raw).url).toBe(expected);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('parseCatalogueStartUrl', () => {
     ['https://br.linkedin.com.talvoro.net', 'contains "br.linkedin.com"'],
     ['https://api.whatsapp.com.talvoro.net', 'contains "api.whatsapp.com"'],
   ])('rejects %p: %s', (raw, rule) => {
-    const attempt = () => parseCatalogueStartUrl(raw);
+    const attempt = () => parseCatalogueStart(raw);
     expect(attempt).toThrow(CatalogueStartUrlError);
     expect(attempt).toThrow(`CATALOGUE_START_URL=${JSON.stringify(raw)}`);
     expect(attempt).toThrow(rule);

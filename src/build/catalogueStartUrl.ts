@@ -1,4 +1,4 @@
-// The start address's validation. Read by app.config.ts under Node and again by the app, so it imports nothing native.
+// The start address's validation, read by app.config.ts under Node at build time, so it imports nothing native.
 import { matchRule } from '../navigationRules.ts';
 
 export const CATALOGUE_START_URL_VARIABLE = 'CATALOGUE_START_URL';
@@ -14,11 +14,6 @@ export type CatalogueStart = {
   /** The host in lower case and punycode, as the systems' link checks compare it. */
   readonly host: string;
 };
-
-/** The start address in the form the web view is given ("https://host"); see parseCatalogueStart. */
-export function parseCatalogueStartUrl(raw: string): string {
-  return parseCatalogueStart(raw).url;
-}
 
 /**
  * The start address and its host, the one normalised host that the app links, the site's files and the origin

@@ -20,7 +20,7 @@ function opensInApp(components: readonly Component[], url: string): boolean {
   return matching !== undefined && matching.exclude !== true;
 }
 
-const rule = (order: number, fragments: string[]): NavigationRule => ({ order, fragments, action: 'handOff' });
+const rule = (fragments: string[]): NavigationRule => ({ fragments, action: 'handOff' });
 
 describe('fragmentsAfterTheHost', () => {
   it("takes every fragment of the rules, in their order: each can follow the catalogue's host", () => {
@@ -39,13 +39,15 @@ describe('fragmentsAfterTheHost', () => {
   });
 
   it('leaves out what no URL can hold after its host, and repeats none', () => {
-    expect(fragmentsAfterTheHost([rule(1, ['pdf', 'Tabela PDF', 'a"b']), rule(2, ['pdf', '%20pdf', '#topo'])])).toEqual(
-      ['pdf', '%20pdf', '#topo'],
-    );
+    expect(fragmentsAfterTheHost([rule(['pdf', 'Tabela PDF', 'a"b']), rule(['pdf', '%20pdf', '#topo'])])).toEqual([
+      'pdf',
+      '%20pdf',
+      '#topo',
+    ]);
   });
 
   it.each(['*.pdf', 'pdf?'])("refuses %p, which Apple's patterns would read as a wildcard", (fragment) => {
-    expect(() => fragmentsAfterTheHost([rule(1, ['maps', fragment])])).toThrow(
+    expect(() => fragmentsAfterTheHost([rule(['maps', fragment])])).toThrow(
       `The fragment ${JSON.stringify(fragment)} cannot be written as a universal-link pattern.`,
     );
   });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { launchLink, onLink } from '../platform/incomingLinks.ts';
 import { ignoreInRelease, reportInDevelopment } from '../reportInDevelopment.ts';
-import type { LinkRouter } from './linkRouting.ts';
+import type { LinkRouter } from './useLinkRouting.ts';
 import { isAddressOf } from './webAddress.ts';
 
 const reportFailure = __DEV__ ? reportInDevelopment('An incoming catalogue link was not handled') : ignoreInRelease;
@@ -33,14 +33,14 @@ export function watchIncomingLinks(
     }
   };
   // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
-  const unsubscribe = onLink((url) => {
+  const subscription = onLink((url) => {
     if (!isAddressOf(catalogueStartUrl, url)) return;
     newerLinkArrived = true;
     deliver(url);
   });
   launchLink().then(
     (url) => {
-      if (url !== null && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
+      if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
       if (watching) onLaunchSettled?.();
     },
     (error: unknown) => {
@@ -51,7 +51,7 @@ export function watchIncomingLinks(
   );
   return () => {
     watching = false;
-    unsubscribe();
+    subscription.remove();
   };
 }
 

@@ -1,17 +1,120 @@
 // The screen's links: the policy's decisions, carried out with the reminder, the hand-off, the catalogue's view and
-// the page channel.
+// the page channel. The router carries out where the navigation policy sends an address: it decides nothing itself.
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import type { LinkDecision } from '../navigationPolicy.ts';
+import {
+  chooseBrowser,
+  decideLink,
+  loadsInWebView,
+  type Browsers,
+  type Destination,
+  type LinkContext,
+  type LinkDecision,
+} from '../navigationPolicy.ts';
+import { attempt } from '../platform/attempt.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import { showNotice } from '../platform/notice.ts';
 import { downloadTexts } from '../files/downloadTexts.ts';
 import type { UserTouches } from '../page/userTouch.ts';
 import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
-import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
-import type { LinkOffer } from './navigationRequest.ts';
+import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
+
+/** What following a link needs from the rest of the app; each returns at once and never throws. */
+export type LinkEffects = {
+  scheduleReminder: () => Promise<void>;
+  /** Told when the reminder could not be scheduled; the link is followed all the same. */
+  reminderFailed: (error: unknown) => void;
+  /** `refused`: the browser would not take the address; `unopened`: it took it, and opened nothing. */
+  openInAppBrowser: (url: string, refused: () => void, unopened: () => void) => void;
+  openWithSystem: (url: string, unopened: () => void) => void;
+  openInBrowserApp: (url: string, choose: (browsers: Browsers) => string | undefined, unopened: () => void) => void;
+  /** A new window's page: the catalogue's view goes there, as a link would take it. */
+  goTo: (url: string) => void;
+  /** The page is asked for the file it made at `url`. */
+  savePageFile: (url: string) => void;
+  /** A download that nothing could open: the user is told. */
+  tellUnopened: () => void;
+  /** Whether a fresh touch of the user's is there for a new window; it is used up, as a browser's popup uses a tap. */
+  takeTouch: () => boolean;
+  /** Hears every decision, in development builds. */
+  logDecision?: (offer: LinkOffer, decision: LinkDecision) => void;
+};
+
+function ignore(): void {
+  // Nobody is told.
+}
+
+function carryOut(destination: Destination, unopened: () => void, effects: LinkEffects): void {
+  switch (destination.kind) {
+    case 'loadInPlace':
+      if (destination.by === 'view') effects.goTo(destination.url);
+      return;
+    case 'inAppBrowser':
+      // What the in-app browser refuses goes to the system as it is.
+      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(destination.url, unopened), unopened);
+      return;
+    case 'system':
+      effects.openWithSystem(destination.url, unopened);
+      return;
+    case 'browserApp':
+      effects.openInBrowserApp(destination.url, chooseBrowser, unopened);
+      return;
+    case 'pageFile':
+      effects.savePageFile(destination.url);
+  }
+}
+
+export type LinkRouter = {
+  /** Decides `offer` and carries the decision out: after the reminder, when it comes first. Returns at once. */
+  follow: (offer: LinkOffer) => LinkDecision;
+  /** The web view's navigation hook: answers at once (Android stops waiting after 250 ms; iOS waits for ever). */
+  onNavigation: NavigationHandler;
+  onNewWindow: (url: string) => void;
+  onDownload: (url: string) => void;
+  /** Carries out a link from outside the app, or answers the address to load in the catalogue's view. */
+  onIncomingLink: (url: string) => string | undefined;
+};
+
+// Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
+// alone); the app saw whether the user touched the screen.
+export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
+  const router: LinkRouter = {
+    follow(offer) {
+      let followed = offer;
+      let decision = decideLink(followed, context);
+      // A new window's touch is asked for, and used up, only where it decides: a page's own file goes on to the page
+      // channel, whose touch rule it must still find unused. So the window is decided as untouched first, and again
+      // only once a touch is taken.
+      if (decision.decidedBy === 'untouched-window' && effects.takeTouch()) {
+        followed = { ...offer, userTouched: true };
+        decision = decideLink(followed, context);
+      }
+      effects.logDecision?.(followed, decision);
+      const { destination, tellUnopened } = decision;
+      const go = () => carryOut(destination, tellUnopened ? effects.tellUnopened : ignore, effects);
+      if (decision.remindFirst) {
+        // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be
+        // scheduled. Carrying out never throws.
+        attempt(effects.scheduleReminder).catch(effects.reminderFailed).then(go, ignore);
+      } else go();
+      return decision;
+    },
+    onNavigation: (offer) => loadsInWebView(router.follow(offer)),
+    onNewWindow: (url) => {
+      router.follow({ url, via: 'newWindow' });
+    },
+    onDownload: (url) => {
+      router.follow({ url, via: 'download' });
+    },
+    onIncomingLink: (url) => {
+      const { destination } = router.follow({ url, via: 'incoming' });
+      return destination.kind === 'loadInPlace' ? destination.url : undefined;
+    },
+  };
+  return router;
+}
 
 const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not scheduled') : ignoreInRelease;
 // A release build has none: nothing is built at a navigation.

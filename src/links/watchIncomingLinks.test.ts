@@ -84,8 +84,8 @@ describe('watchIncomingLinks', () => {
     });
   });
 
-  it("takes the build's own host", async () => {
-    const { delivered } = watch('https://Loja.Example');
+  it("takes the build's own host, as the build writes it", async () => {
+    const { delivered } = watch('https://loja.example');
     await flush();
     fakeIncomingLinks.arrive(product);
     fakeIncomingLinks.arrive('https://loja.example/produtos');

@@ -1,9 +1,9 @@
-import { forInAppBrowserFrom, hostNameIn, isAddressOf, originIn, readAddress, schemeOf } from './webAddress.ts';
+import { forInAppBrowserFrom, isAddressOf, schemeOf, webAddressIn } from './webAddress.ts';
 import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
 
 const realWorldShapes = catalogueAddressShapes('/produtos');
-const hostNameOf = (url: string) => hostNameIn(readAddress(url));
-const webAddressOf = (url: string) => readAddress(url).webAddress;
+const hostNameOf = (url: string) => webAddressIn(url)?.hostname;
+const webAddressOf = webAddressIn;
 const forInAppBrowser = (url: string) => forInAppBrowserFrom(new URL(url));
 /** Every percent-escape read back as its byte; a "%" that starts none stays. */
 const unescaped = (url: string) =>
@@ -88,7 +88,7 @@ describe('schemeOf', () => {
   });
 });
 
-describe('host name and origin', () => {
+describe('host name and address of the catalogue', () => {
   it.each([
     ['https://catalogo.talvoro.com.br/produtos/cadeira', 'catalogo.talvoro.com.br'],
     ['HTTP://Catalogo.Talvoro.COM.BR', 'catalogo.talvoro.com.br'],
@@ -102,15 +102,6 @@ describe('host name and origin', () => {
     ['//catalogo.talvoro.com.br/produtos', undefined],
   ])('%p has the host name %p', (url, expected) => {
     expect(hostNameOf(url)).toBe(expected);
-  });
-
-  it.each([
-    [`blob:${catalogue}/0f8e2c4a-6b1d-4e3f-9a7c-5d2b8e1f0a36`, catalogue],
-    ['blob:https://anuncios.exemplo/0f8e2c4a', 'https://anuncios.exemplo'],
-    ['data:text/plain,oi', undefined],
-    ['https://catalogo.talvoro.com.br:443/a', catalogue],
-  ])('%p belongs to %p', (url, expected) => {
-    expect(originIn(readAddress(url))).toBe(expected);
   });
 
   it.each([

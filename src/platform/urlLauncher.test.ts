@@ -16,10 +16,12 @@ describe('openWithSystem', () => {
     'sms:+5511999999999',
     'tel:+5511999999999',
   ])('hands %p to the system exactly as given, and to nothing else', async (url) => {
-    openWithSystem(url);
+    const unopened = jest.fn();
+    openWithSystem(url, unopened);
     await flush();
     expect(fakeLauncher.asked).toEqual([`system ${url}`]);
     expect(fakeLauncher.browserUrl).toBeUndefined();
+    expect(unopened).not.toHaveBeenCalled();
   });
 
   // The setup file fails the test on any rejection left unhandled.
@@ -48,7 +50,7 @@ describeAndroid('openWithSystem on a phone that has verified the app links of th
   // Why a catalogue address never goes this way: the system gives it back to this app.
   it('brings a catalogue address back to the app', async () => {
     fakeLauncher.verifyAppLinks(catalogueHost);
-    openWithSystem('HTTPS://catalogo.talvoro.com.br/institucional');
+    openWithSystem('HTTPS://catalogo.talvoro.com.br/institucional', jest.fn());
     await flush();
     expect(fakeLauncher.shown).toEqual(['this app https://catalogo.talvoro.com.br/institucional']);
     expect(fakeIncomingLinks.arrived).toEqual(['https://catalogo.talvoro.com.br/institucional']);

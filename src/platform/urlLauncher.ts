@@ -1,7 +1,13 @@
 // The hand-off: opens addresses outside the catalogue, where the caller says: the system, iOS's in-app browser, or
 // a browser app named on Android. Where each address goes, what follows a refusal and which browser to name are the
-// navigation policy's to say.
-import * as WebBrowser from 'expo-web-browser';
+// navigation policy's and its router's to say.
+import {
+  getCustomTabsSupportingBrowsersAsync,
+  openBrowserAsync,
+  WebBrowserResultType,
+  type WebBrowserCustomTabsResults,
+  type WebBrowserResult,
+} from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { attempt } from './attempt.ts';
@@ -9,24 +15,20 @@ import { attempt } from './attempt.ts';
 /** Called when nothing opened the address. */
 export type Unopened = () => void;
 
-function ignore(): void {
-  // Opened: there is nothing more to do.
-}
-
 /** Opens `url` exactly as given, through the system (Linking.openURL), and returns at once. */
-export function openWithSystem(url: string, unopened: Unopened = ignore): void {
-  attempt(() => Linking.openURL(url)).then(ignore, unopened);
+export function openWithSystem(url: string, unopened: Unopened): void {
+  attempt(() => Linking.openURL(url)).catch(unopened);
 }
 
 /**
  * iOS: opens a web address in the in-app browser over the app, and returns at once. `refused` when the browser will
  * not take it; its "locked" answer (another one is still coming up) resolves, and this address opens nowhere.
  */
-export function openInAppBrowser(url: string, refused: () => void, unopened: Unopened = ignore): void {
-  attempt(() => WebBrowser.openBrowserAsync(url)).then(
+export function openInAppBrowser(url: string, refused: () => void, unopened: Unopened): void {
+  attempt(() => openBrowserAsync(url)).then(
     // expo-web-browser's answer when another address's in-app browser is still coming up.
-    (result: Partial<WebBrowser.WebBrowserResult> | undefined) =>
-      result?.type === WebBrowser.WebBrowserResultType.LOCKED ? unopened() : undefined,
+    (result: Partial<WebBrowserResult> | undefined) =>
+      result?.type === WebBrowserResultType.LOCKED ? unopened() : undefined,
     refused,
   );
 }
@@ -40,14 +42,14 @@ export function openInAppBrowser(url: string, refused: () => void, unopened: Uno
  */
 export function openInBrowserApp(
   url: string,
-  choose: (browsers: WebBrowser.WebBrowserCustomTabsResults) => string | undefined,
-  unopened: Unopened = ignore,
+  choose: (browsers: WebBrowserCustomTabsResults) => string | undefined,
+  unopened: Unopened,
 ): void {
-  attempt(() => WebBrowser.getCustomTabsSupportingBrowsersAsync())
+  attempt(getCustomTabsSupportingBrowsersAsync)
     .then((browsers) => {
       const browserPackage = choose(browsers);
       if (browserPackage === undefined) throw new Error('No browser');
-      return WebBrowser.openBrowserAsync(url, { browserPackage });
+      return openBrowserAsync(url, { browserPackage });
     })
-    .then(ignore, unopened);
+    .catch(unopened);
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { createLinkRouter, followLink, type LinkEffects, type LinkRouter } from './linkRouting.ts';
+import { createLinkRouter, type LinkEffects, type LinkRouter } from './useLinkRouting.ts';
 import type { LinkContext, LinkOffer } from '../navigationPolicy.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import { catalogue, catalogueAddressShapes, parsesAsUriReference } from './addressShapes.testing.ts';
@@ -153,7 +153,7 @@ describe('a link the PDF reminder comes first for', () => {
   it('is decided at once, before the reminder is scheduled', () => {
     const { effects } = recordedEffects(() => new Promise<void>(() => undefined));
     const offered: LinkOffer = { url: pdf, via: 'navigation', isMainFrame: undefined, navigationType: undefined };
-    expect(followLink(offered, { catalogueOrigin: catalogue, system: 'android' }, effects)).toStrictEqual({
+    expect(routerOn('android', effects).follow(offered)).toStrictEqual({
       destination: { kind: 'browserApp', url: pdf },
       remindFirst: true,
       tellUnopened: false,
