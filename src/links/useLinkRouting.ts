@@ -7,7 +7,7 @@ import type { LinkDecision } from '../navigationPolicy.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import { showNotice } from '../platform/notice.ts';
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import type { UserTouches } from '../page/userTouch.ts';
 import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
 import { createLinkRouter, type LinkRouter } from './linkRouting.ts';

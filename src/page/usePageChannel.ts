@@ -4,7 +4,7 @@
 // is not stacked on it.
 import { useMemo, useRef, useState } from 'react';
 
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import { savePageFile } from '../files/pageFiles.ts';
 import { showNotice } from '../platform/notice.ts';
 import { attempt } from '../platform/attempt.ts';
@@ -58,18 +58,13 @@ export function usePageChannel(
         case 'share': {
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
-          // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
-          if (touches.busy()) {
-            settle('busy');
-            return;
-          }
-          const started = touches.oneAtATime(touches.takeFresh, () =>
+          const answer = touches.oneAtATime(touches.takeFresh, () =>
             attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
               () => settle('dismissed'),
             ),
           );
-          if (!started) settle('notAllowed');
+          if (answer !== 'started') settle(answer);
           return;
         }
         case 'fullscreen':
