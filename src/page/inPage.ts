@@ -174,10 +174,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // ---- Fullscreen, which Android's back action leaves first.
   const reportFullscreen = (): void => {
     const shown = document as Document & { webkitFullscreenElement?: Element | null };
-    send('fullscreen', field('active', !!(document.fullscreenElement || shown.webkitFullscreenElement)));
+    send('fullscreen', field('active', !!(shown.fullscreenElement || shown.webkitFullscreenElement)));
   };
-  document.addEventListener('fullscreenchange', reportFullscreen);
-  document.addEventListener('webkitfullscreenchange', reportFullscreen);
+  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) document.addEventListener(type, reportFullscreen);
 
   // ---- Files the page makes (blob: and data: addresses), which neither system's web view saves.
   // A blob is looked up here only until the page revokes it, except while a save of it may still be asked for.
@@ -256,9 +255,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
   const linkOf = (node: unknown): Link | undefined => {
     const element = node as Element & { href?: unknown };
-    if (typeof node !== 'object' || node === null || element.localName !== 'a' || !element.hasAttribute('download')) {
-      return undefined;
-    }
+    if (!element || element.localName !== 'a' || !element.hasAttribute('download')) return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
     const address =
       typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
@@ -282,9 +279,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     if (event) add(handled, event);
     save(link.address, link.name);
   };
+  // Neither saved by this script yet nor handled by the page.
+  const untaken = (event: Event): boolean => !has(handled, event) && !event.defaultPrevented;
   // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
   const takeClick = (event: Event, link: Link): void => {
-    if (has(handled, event) || event.defaultPrevented) return;
+    if (!untaken(event)) return;
     preventDefault(event);
     take(event, link);
   };
@@ -297,8 +296,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     add(heard, event);
     pin(link.address);
     later(() => {
-      if (!has(handled, event) && !event.defaultPrevented) take(event, link);
-    }, 0);
+      if (untaken(event)) take(event, link);
+    });
   };
 
   // Saving libraries click a link that is in no document, where no window listener hears it: listen on the link
@@ -318,32 +317,34 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       detaching = outer;
       unlisten(link.node, 'click', last);
       // The page stopped its own click before the last listener: unless it prevented it, the default went ahead.
-      if (!reached && !(dispatched && (has(handled, dispatched) || dispatched.defaultPrevented))) {
-        take(dispatched, link);
-      }
+      if (!reached && (!dispatched || untaken(dispatched))) take(dispatched, link);
     }
   };
   // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
   // a cancellable twin goes in its place, and the page is answered as for the event it made.
-  const cancellable = (event: MouseEvent): MouseEvent =>
-    new MouseEvent('click', {
-      bubbles: event.bubbles,
-      cancelable: true,
-      composed: event.composed,
-      view: event.view,
-      detail: event.detail,
-      screenX: event.screenX,
-      screenY: event.screenY,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      ctrlKey: event.ctrlKey,
-      shiftKey: event.shiftKey,
-      altKey: event.altKey,
-      metaKey: event.metaKey,
-      button: event.button,
-      buttons: event.buttons,
-      relatedTarget: event.relatedTarget,
-    });
+  const cancellable = (event: MouseEvent): MouseEvent => {
+    const init: Record<string, unknown> = { cancelable: true };
+    for (const name of [
+      'bubbles',
+      'composed',
+      'view',
+      'detail',
+      'screenX',
+      'screenY',
+      'clientX',
+      'clientY',
+      'ctrlKey',
+      'shiftKey',
+      'altKey',
+      'metaKey',
+      'button',
+      'buttons',
+      'relatedTarget',
+    ] as const) {
+      init[name] = event[name];
+    }
+    return new MouseEvent('click', init);
+  };
 
   // The same hooks in this window and in every frame of the catalogue's origin (srcdoc ones too), as it loads.
   type Realm = Window & typeof globalThis;
@@ -434,13 +435,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // A page that opens its file in a new window: nothing would show it, so it is saved.
   const open = window.open;
   window.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
-    const [target] = args;
-    const address = target === undefined || target === null ? undefined : absolute(target, location.href);
-    if (address !== undefined && pageMade(address)) {
-      save(address, '');
-      return null;
-    }
-    return open.apply(this, args);
+    // No address, or null, reads as the relative "undefined" or "null": a page of the site, opened as asked.
+    const address = absolute(args[0], location.href);
+    if (address === undefined || !pageMade(address)) return open.apply(this, args);
+    save(address, '');
+    return null;
   };
 
   const saveAddress = (address: string): void => {
