@@ -242,11 +242,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     delete pinned[address];
     if (blob) return read(blob, name);
     try {
-      then(
-        then(fetchFrom(address), (response: Response) => blobOf(response)),
-        (found: Blob) => read(found, name),
-        failed,
-      );
+      then(then(fetchFrom(address), blobOf), (found: Blob) => read(found, name), failed);
     } catch {
       failed();
     }
@@ -368,15 +364,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
         stop(this);
       };
     }
-    // On the document: a load event never reaches the window.
-    realmDocument.addEventListener(
-      'load',
-      (event) => {
-        const frame = event.target as HTMLIFrameElement;
-        if (frame.localName === 'iframe' || frame.localName === 'frame') watchFrame(frame);
-      },
-      true,
-    );
+    // On the document: a load event never reaches the window. Only what has a window of its own is watched.
+    realmDocument.addEventListener('load', (event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
     const createObjectURL = realm.URL.createObjectURL;
@@ -423,9 +412,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
   };
   const watchFrame = (frame: HTMLIFrameElement): void => {
-    const realm = frame.contentWindow as Realm | null;
+    const realm = frame.contentWindow as Realm | null | undefined;
     try {
-      if (realm !== null) watch(realm);
+      if (realm) watch(realm);
     } catch {
       // Another origin's frame, whose document is out of reach: its clicks are its own.
     }

@@ -95,7 +95,7 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
 
 /** The page's type when it is one, lower-cased; otherwise bytes of no particular type. */
 export function safeMimeType(type: string): string {
-  const bare = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  const bare = type.split(';')[0]!.trim().toLowerCase();
   return mimeTypePattern.test(bare) ? bare : 'application/octet-stream';
 }
 
@@ -132,5 +132,4 @@ export function savePageAddressScript(url: string): string {
 
 /** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
 export const exitFullscreenScript =
-  '(function(){var d=document;if(d.exitFullscreen&&d.fullscreenElement){d.exitFullscreen();}' +
-  'else if(d.webkitExitFullscreen&&d.webkitFullscreenElement){d.webkitExitFullscreen();}})();true;';
+  '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';
