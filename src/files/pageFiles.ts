@@ -7,7 +7,7 @@ import { deleteCacheFolder, listCacheFolder, writeCacheFile, type CacheEntry } f
 import { shareFile } from '../platform/sharing.ts';
 
 /** The cache folder page-made files are written in, each in a folder of its own so that equal names never meet. */
-export const pageFilesFolder = 'arquivos-da-pagina';
+const pageFilesFolder = 'arquivos-da-pagina';
 
 /** `type` is bare, as safeMimeType (page/pageChannel.ts) gives it. */
 export type PageFile = { name: string; type: string; base64: string };

@@ -30,7 +30,7 @@ const maxTypeLength = 255;
  * The longest message: a file of the bound in base64, with room for a name and a type as long as a shared text. The
  * page sends a longer one as a failure, so its user is told.
  */
-export const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
+const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
 /**
  * An address a page made itself (blob: or data:), which only that page can read and neither web view saves: the one
@@ -129,7 +129,3 @@ export function settleShareScript(id: number, outcome: ShareOutcome): string {
 export function savePageAddressScript(url: string): string {
   return `${pageApp}saveAddress(${JSON.stringify(url)});true;`;
 }
-
-/** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
-export const exitFullscreenScript =
-  '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';

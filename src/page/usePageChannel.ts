@@ -12,7 +12,6 @@ import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
-  exitFullscreenScript,
   pageChannelScript,
   parsePageMessage,
   savePageAddressScript,
@@ -23,6 +22,9 @@ import {
 import type { UserTouches } from './userTouch.ts';
 
 const tellFailed = () => showNotice(downloadTexts.failed);
+/** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
+const exitFullscreenScript =
+  '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';
 
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */

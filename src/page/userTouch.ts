@@ -4,7 +4,7 @@
 import { attempt } from '../platform/attempt.ts';
 
 /** How long a touch counts for, as browsers let a tap count for a popup or a share. */
-export const touchLifetimeMs = 5000;
+const touchLifetimeMs = 5000;
 
 export type UserTouches = {
   /** A touch began on the web view. */
