@@ -54,26 +54,25 @@ export class NotificationService {
   scheduleNotifications(): Promise<void> {
     // Android 13 may hold the prompt back until the app has a notification channel.
     return attempt(() => (Platform.OS === 'android' ? setChannel(channelId, 'Avisos de PDF') : undefined))
-      .then(() => readPermission())
+      .then(readPermission)
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
-        if (reading.granted) return;
-        if (!this.prompt && reading.canAskAgain) this.prompt = askPermission();
-        return Promise.resolve(this.prompt).then((answer) => {
-          if (!answer?.granted) throw new Error('Notifications are not allowed');
-        });
+        if (!reading.granted && !this.prompt && reading.canAskAgain) this.prompt = askPermission();
+        return reading.granted ? reading : this.prompt;
       })
-      .then(() =>
+      .then((answer) => {
+        if (!answer?.granted) throw new Error('Notifications are not allowed');
         // The clock is read after the prompt: the first reminder's 15 s count from the answer. An absolute instant, so
         // the device's zone and a daylight-saving change play no part.
-        schedule(
+        return schedule(
           '0',
           'PDF pronto!',
           'O pdf do seu catálogo foi gerado. Verifique os downloads.',
           channelId,
           new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
-        ).then(() => undefined),
-      );
+        );
+      })
+      .then(() => undefined);
   }
 }
