@@ -31,6 +31,8 @@ type ChannelWindow = Window & {
 type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
 /** A link to a file the page made, as its click found it. */
 type Link = { readonly node: Element; readonly address: string; readonly name: string };
+/** What a click may come from: an HTML or SVG link among other targets, or no element at all. */
+type LinkElement = Element & { href?: unknown };
 /** Null-prototype records: reading and writing them passes through nothing a page can replace. */
 type Store<T> = Record<string, T | undefined>;
 
@@ -249,8 +251,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
 
   // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
-  const linkOf = (node: unknown): Link | undefined => {
-    const element = node as Element & { href?: unknown };
+  const linkOf = (element: LinkElement | null): Link | undefined => {
     if (!element || element.localName !== 'a' || !element.hasAttribute('download')) return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
     const address =
@@ -263,7 +264,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // The link nearest to where the click began, inside shadow roots too.
   const linkIn = (event: Event): Link | undefined => {
     const path = pathOf(event);
-    for (let i = 0; i < path.length; i++) if ((path[i] as Element).localName === 'a') return linkOf(path[i]);
+    for (let i = 0; i < path.length; i++) if ((path[i] as Element).localName === 'a') return linkOf(path[i] as Element);
     return undefined;
   };
 
@@ -404,7 +405,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
     const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
     RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
-      const link = event.type === 'click' ? linkOf(this) : undefined;
+      const link = event.type === 'click' ? linkOf(this as LinkElement) : undefined;
       if (!link || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
       const twin = event instanceof realm.MouseEvent && !event.cancelable ? cancellable(event) : event;
       const result = clickDetached(link, twin, () => dispatch(this, twin));

@@ -4,7 +4,6 @@ import {
   maxPageFileBytes,
   pageChannelScript,
   parsePageMessage,
-  safeMimeType,
   savePageAddressScript,
   settleShareScript,
 } from './pageChannel.ts';
@@ -138,7 +137,7 @@ describe('the type a page-made file is saved with', () => {
     ['', 'application/octet-stream'],
     ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
   ])('%p is given as %p', (type, given) => {
-    expect(safeMimeType(type)).toBe(given);
+    expect(parsePageMessage(signed(file('a', type)), `${origin}/produtos`, channel)).toEqual(file('a', given));
   });
 });
 

@@ -81,8 +81,9 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
       if (typeof name !== 'string' || typeof type !== 'string' || typeof base64 !== 'string')
         return { kind: 'fileFailed' };
       if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return { kind: 'fileFailed' };
-      const bareType = type.length > maxTypeLength ? 'application/octet-stream' : safeMimeType(type);
-      return { kind: 'file', name, type: bareType, base64 };
+      // The page's type when it is one, bare and lower-cased; otherwise bytes of no particular type.
+      const bare = type.length > maxTypeLength ? '' : type.split(';')[0]!.trim().toLowerCase();
+      return { kind: 'file', name, type: mimeTypePattern.test(bare) ? bare : 'application/octet-stream', base64 };
     }
     case 'fileFailed':
       return { kind: 'fileFailed' };
@@ -91,12 +92,6 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     default:
       return undefined;
   }
-}
-
-/** The page's type when it is one, lower-cased; otherwise bytes of no particular type. */
-export function safeMimeType(type: string): string {
-  const bare = type.split(';')[0]!.trim().toLowerCase();
-  return mimeTypePattern.test(bare) ? bare : 'application/octet-stream';
 }
 
 /**
