@@ -26,8 +26,8 @@ export type UserTouches = {
   oneAtATime(take: () => boolean, show: () => Promise<unknown>): 'started' | 'busy' | 'notAllowed';
 };
 
-/** `now` answers milliseconds on a clock that never goes back. */
-export function createUserTouches(now: () => number): UserTouches {
+/** `now` answers milliseconds on a clock that never goes back: the app's steady one, unlike the wall clock. */
+export function createUserTouches(now = () => performance.now()): UserTouches {
   let touchedAt: number | undefined;
   let loadFileFree = false;
   let up = false;
