@@ -1,6 +1,7 @@
 // Files the web view does not show itself: Android's download manager speaks Portuguese, and what iOS hands the app
 // goes where the navigation policy sends a download. The app's texts about downloads are here, for every way a file
 // reaches the user.
+import { showNotice } from '../platform/notice.ts';
 import type { DownloadHandling } from '../platform/webView.tsx';
 
 export const downloadTexts = {
@@ -11,6 +12,11 @@ export const downloadTexts = {
   /** A download that reached nobody: nothing could open or save the file. */
   failed: 'Não foi possível baixar o arquivo.',
 };
+
+/** Tells the user a download reached nobody; settles once the notice has gone. */
+export function tellDownloadFailed(): Promise<void> {
+  return showNotice(downloadTexts.failed);
+}
 
 /** The screen's downloads; `onDownload` decides and carries out each address iOS reports. */
 export function catalogueDownloads(onDownload: (url: string) => void): DownloadHandling {

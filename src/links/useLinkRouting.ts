@@ -6,8 +6,7 @@ import { Platform } from 'react-native';
 import type { LinkDecision } from '../navigationPolicy.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import type { WebViewController } from '../platform/webView.tsx';
-import { showNotice } from '../platform/notice.ts';
-import { downloadTexts } from '../files/downloads.ts';
+import { tellDownloadFailed } from '../files/downloads.ts';
 import type { UserTouches } from '../page/userTouch.ts';
 import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
 import { createLinkRouter, type LinkRouter } from './linkRouting.ts';
@@ -45,7 +44,7 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           goTo: view.goTo,
           savePageFile,
           // A page that starts download after download gets no alert after alert.
-          tellUnopened: () => touches.oneAtATime(touches.takeFresh, () => showNotice(downloadTexts.failed)),
+          tellUnopened: () => touches.oneAtATime(touches.takeFresh, tellDownloadFailed),
           takeTouch: touches.takeFresh,
           logDecision,
         },

@@ -4,9 +4,8 @@
 // is not stacked on it.
 import { useMemo, useRef, useState } from 'react';
 
-import { downloadTexts } from '../files/downloads.ts';
+import { tellDownloadFailed } from '../files/downloads.ts';
 import { savePageFile } from '../files/pageFiles.ts';
-import { showNotice } from '../platform/notice.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
@@ -21,7 +20,6 @@ import {
 } from './pageChannel.ts';
 import type { UserTouches } from './userTouch.ts';
 
-const tellFailed = () => showNotice(downloadTexts.failed);
 /** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
 const exitFullscreenScript =
   '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';
@@ -73,10 +71,10 @@ export function usePageChannel(
           fullscreen.current = message.active;
           return;
         case 'file':
-          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
+          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellDownloadFailed));
           return;
         case 'fileFailed':
-          touches.oneAtATime(touches.takeForPageFile, tellFailed);
+          touches.oneAtATime(touches.takeForPageFile, tellDownloadFailed);
           return;
         case 'pull':
           onPull?.();
