@@ -33,6 +33,8 @@ type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unkno
 type Link = { readonly node: Element; readonly address: string; readonly name: string };
 /** What a click may come from: an HTML or SVG link among other targets, or no element at all. */
 type LinkElement = Element & { href?: unknown };
+/** A method taken off its prototype: the instance it runs on comes first. */
+type Uncurried<F> = F extends (...args: infer A) => infer R ? (self: unknown, ...args: A) => R : never;
 /** Null-prototype records: reading and writing them passes through nothing a page can replace. */
 type Store<T> = Record<string, T | undefined>;
 
@@ -53,8 +55,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const uncurry = Function.prototype.bind.bind(Function.prototype.call) as <A extends unknown[], R>(
     method: (...args: A) => R,
   ) => (self: unknown, ...args: A) => R;
-  const getter = <R>(prototype: object, name: string) =>
-    uncurry((Object.getOwnPropertyDescriptor(prototype, name) as PropertyDescriptor).get as () => R);
+  /** The method `name` of `owner`'s instances, as it is now, called with the instance first. */
+  const method = <P, K extends keyof P>(owner: { prototype: P }, name: K) =>
+    uncurry(owner.prototype[name] as (...args: unknown[]) => unknown) as Uncurried<P[K]>;
+  const getter = <R>(owner: { prototype: object }, name: string) =>
+    uncurry((Object.getOwnPropertyDescriptor(owner.prototype, name) as PropertyDescriptor).get as () => R);
   // iOS's bridge is the library's wrapper over WebKit's handler, which looks String and the handler up as it sends:
   // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
@@ -67,30 +72,30 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const text = String;
   const now = Date.now;
   const later = setTimeout;
-  const slice = uncurry(String.prototype.slice);
-  const indexOf = uncurry(String.prototype.indexOf);
-  const exec = uncurry(RegExp.prototype.exec);
+  const slice = method(String, 'slice');
+  const indexOf = method(String, 'indexOf');
+  const exec = method(RegExp, 'exec');
   // Fire and forget, each with its rejection handled.
-  const then = uncurry(Promise.prototype.then) as unknown as (
+  const then = method(Promise, 'then') as unknown as (
     promise: unknown,
     done: (value: never) => unknown,
     failed?: () => void,
   ) => unknown;
   const fetchFrom = fetch;
-  const blobOf = uncurry(Response.prototype.blob);
+  const blobOf = method(Response, 'blob');
   const Reader = FileReader;
-  const readAsDataURL = uncurry(FileReader.prototype.readAsDataURL);
-  const resultOf = getter<string>(FileReader.prototype, 'result');
-  const sizeOf = getter<number>(Blob.prototype, 'size');
-  const typeOf = getter<string>(Blob.prototype, 'type');
+  const readAsDataURL = method(FileReader, 'readAsDataURL');
+  const resultOf = getter<string>(FileReader, 'result');
+  const sizeOf = getter<number>(Blob, 'size');
+  const typeOf = getter<string>(Blob, 'type');
   const Address = URL;
-  const hrefOf = getter<string>(URL.prototype, 'href');
-  const listen = uncurry(EventTarget.prototype.addEventListener);
-  const unlisten = uncurry(EventTarget.prototype.removeEventListener);
-  const pathOf = uncurry(Event.prototype.composedPath);
-  const preventDefault = uncurry(Event.prototype.preventDefault);
-  const has = uncurry(WeakSet.prototype.has) as (set: WeakSet<object>, value: object) => boolean;
-  const add = uncurry(WeakSet.prototype.add) as (set: WeakSet<object>, value: object) => void;
+  const hrefOf = getter<string>(URL, 'href');
+  const listen = method(EventTarget, 'addEventListener');
+  const unlisten = method(EventTarget, 'removeEventListener');
+  const pathOf = method(Event, 'composedPath');
+  const preventDefault = method(Event, 'preventDefault');
+  const has = method(WeakSet, 'has') as (set: WeakSet<object>, value: object) => boolean;
+  const add = method(WeakSet, 'add') as (set: WeakSet<object>, value: object) => void;
   const store = <T>(): Store<T> => Object.create(null) as Store<T>;
 
   // The app refuses, before parsing, a message that does not begin with this.
@@ -358,7 +363,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     // A page listener ahead of this script's (registered before it ran) that stops the click still has to stop it
     // here. So does one that stops the user's tap before the activation listener.
     for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
-      const stop = uncurry(RealmEvent.prototype[name]);
+      const stop = method(RealmEvent, name);
       RealmEvent.prototype[name] = function (this: Event): void {
         if (realm === window) activation(this);
         hear(this);
@@ -387,14 +392,14 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
 
     // A closed shadow root hides its links from every listener outside it: its own listener hears them.
-    const attachShadow = uncurry(realm.Element.prototype.attachShadow);
+    const attachShadow = method(realm.Element, 'attachShadow');
     realm.Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
       const root = attachShadow(this, init);
       if (init.mode === 'closed') listen(root, 'click', hear, true);
       return root;
     };
 
-    const click = uncurry(RealmElement.prototype.click);
+    const click = method(RealmElement, 'click');
     RealmElement.prototype.click = function (this: HTMLElement): void {
       const link = this.isConnected ? undefined : linkOf(this);
       if (!link) return click(this);
@@ -403,7 +408,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
         return true;
       });
     };
-    const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
+    const dispatch = method(RealmTarget, 'dispatchEvent');
     RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
       const link = event.type === 'click' ? linkOf(this as LinkElement) : undefined;
       if (!link || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
