@@ -70,7 +70,7 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
       const text = optionalText(message.text);
       const url = optionalText(message.url);
       if (!Number.isSafeInteger(id) || title === undefined || text === undefined || url === undefined) return undefined;
-      if (title === '' && text === '' && url === '') return undefined;
+      if (!title && !text && !url) return undefined;
       return { kind: 'share', id: id as number, title, text, url };
     }
     case 'fullscreen':
