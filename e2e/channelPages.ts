@@ -129,6 +129,8 @@ ${controlLink}
     var link = document.createElement('a');
     link.href = made(['Relatório'], 'text/plain');
     link.download = 'relatorio.txt';
+    // Whether the engine is left to follow the link as well: it does unless the click's default is prevented.
+    link.addEventListener('click', function (event) { setTimeout(function () { seen.push(event.defaultPrevented); }); });
     link.dispatchEvent(new MouseEvent('click'));
   });
   on('open-blob', function () { window.open(made(['Aberto'], 'text/plain')); });

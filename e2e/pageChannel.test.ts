@@ -226,6 +226,18 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       assertFile(all[0], { name: 'orçamento.csv', type: 'text/csv', bytes: 'produto;preço\n' });
     });
 
+    // An event made with `new MouseEvent('click')` cannot be cancelled, and the engine would download the file too.
+    await suite.test(
+      'a click dispatched on a detached link saves its file and nothing more',
+      { timeout },
+      async (t) => {
+        const page = await open(t, 'downloads');
+        await page.tab.click('#detached-dispatch');
+        await page.waitForTaken(1);
+        assert.deepEqual(await waitForSeen(page.tab, 1), [true], 'its default prevented');
+      },
+    );
+
     await suite.test('the app asks the page for a file at a blob: or data: address', async (group) => {
       const dataAddress = `data:text/plain;base64,${Buffer.from('Nota do app').toString('base64')}`;
       // [the address, what the user clicks first to have the page make it, the file the app then has]

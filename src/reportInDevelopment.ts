@@ -4,9 +4,7 @@
 
 /** A rejection handler for work nobody waits for: a warning in development builds, silence in release. */
 export function reportInDevelopment(what: string): (error: unknown) => void {
-  return (error) => {
-    if (__DEV__) console.warn(`${what}:`, error);
-  };
+  return __DEV__ ? (error) => console.warn(`${what}:`, error) : ignoreInRelease;
 }
 
 /** A line for the developer's console in development builds; nothing in release. */

@@ -112,7 +112,7 @@ export function hasKnownExtension(name: string): boolean {
 /**
  * The name a page-made file is saved under: `name` without folders, invisible or reserved characters, blanks run
  * together, not hidden, at most 255 bytes with its extension kept and no character cut in two; when nothing of it is
- * usable, "arquivo" with the usual extension of `mimeType` (bare, as safeMimeType gives it).
+ * usable, "arquivo" with the usual extension of `mimeType` (bare, as parsePageMessage gives it).
  */
 export function safeFileName(name: string, mimeType: string): string {
   // As it shows: nothing invisible, one space for each run of blanks, no character that means something to a file

@@ -3,7 +3,10 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { writeCacheFile } from '../platform/files.ts';
 import { shareFile } from '../platform/sharing.ts';
-import { pageFilesFolder, removeLeftoverPageFiles, savePageFile } from './pageFiles.ts';
+import { removeLeftoverPageFiles, savePageFile } from './pageFiles.ts';
+
+// Where every launch's files go: the next launch looks there for those left over.
+const pageFilesFolder = 'arquivos-da-pagina';
 
 const pdf = Buffer.from('%PDF-1.7 tabela').toString('base64');
 const csv = Buffer.from('produto;preço\nAurora;1200\n').toString('base64');
@@ -66,7 +69,7 @@ describeIos('the iOS sheet, handed the type as the page gave it', () => {
     ['dados.bin', 'application/octet-stream', 'file dados.bin application/octet-stream'],
     ['dados.bin', 'application/x-desconhecido', 'file dados.bin application/x-desconhecido'],
   ])('shares %j of type %j as %j', async (name, mimeType, shared) => {
-    const uri = await writeCacheFile(name, pdf);
+    const uri = await writeCacheFile(name, pdf, []);
     const sharing = shareFile(uri, { mimeType, title: name });
     await flush();
     expect(fakeSharing.opened).toEqual([shared]);

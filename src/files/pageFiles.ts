@@ -7,9 +7,9 @@ import { deleteCacheFolder, listCacheFolder, writeCacheFile, type CacheEntry } f
 import { shareFile } from '../platform/sharing.ts';
 
 /** The cache folder page-made files are written in, each in a folder of its own so that equal names never meet. */
-export const pageFilesFolder = 'arquivos-da-pagina';
+const pageFilesFolder = 'arquivos-da-pagina';
 
-/** `type` is bare, as safeMimeType (page/pageChannel.ts) gives it. */
+/** `type` is bare, as parsePageMessage (page/pageChannel.ts) gives it. */
 export type PageFile = { name: string; type: string; base64: string };
 // Folders made by this launch are never leftovers, even while their sheets are open.
 const launch = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -37,23 +37,19 @@ export function savePageFile(file: PageFile): Promise<void> {
   // as "foto.jpg.jpeg"): there the type goes along only when the name has no extension that tells it.
   const options =
     Platform.OS === 'ios' && hasKnownExtension(name) ? { title: name } : { mimeType: file.type, title: name };
-  return writeCacheFile(name, file.base64, folders)
+  const shared = writeCacheFile(name, file.base64, folders)
     .then((uri) => shareFile(uri, options))
-    .then(
-      () => {
-        // On iOS the sheet closes once the chosen activity is done with the file. A copy expo-sharing staged under
-        // another extension is only queued then (SharingModule.swift, completionWithItemsHandler) and deleted at the
-        // next share or launch; it is a hard link, so its bytes outlive this delete until then. On Android the
-        // chooser's result says nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and
-        // may read the file later: there the next launch removes it.
-        if (Platform.OS === 'ios') removeQuietly(folders);
-      },
-      (error: unknown) => {
-        // No other app was handed the file.
-        removeQuietly(folders);
-        throw error;
-      },
-    );
+    .catch((error: unknown) => {
+      // No other app was handed the file.
+      removeQuietly(folders);
+      throw error;
+    });
+  // On iOS the sheet closes once the chosen activity is done with the file. A copy expo-sharing staged under another
+  // extension is only queued then (SharingModule.swift, completionWithItemsHandler) and deleted at the next share or
+  // launch; it is a hard link, so its bytes outlive this delete until then. On Android the chooser's result says
+  // nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and may read the file later:
+  // there the next launch removes it.
+  return Platform.OS === 'ios' ? shared.then(() => removeQuietly(folders)) : shared;
 }
 
 /** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */

@@ -15,8 +15,7 @@ import {
 import { attempt } from '../platform/attempt.ts';
 import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/urlLauncher.ts';
 import type { WebViewController } from '../platform/webView.tsx';
-import { showNotice } from '../platform/notice.ts';
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { tellDownloadFailed } from '../files/downloads.ts';
 import type { UserTouches } from '../page/userTouch.ts';
 import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
 import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
@@ -148,7 +147,7 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           goTo: view.goTo,
           savePageFile,
           // A page that starts download after download gets no alert after alert.
-          tellUnopened: () => touches.oneAtATime(touches.takeFresh, () => showNotice(downloadTexts.failed)),
+          tellUnopened: () => touches.oneAtATime(touches.takeFresh, tellDownloadFailed),
           takeTouch: touches.takeFresh,
           logDecision,
         },

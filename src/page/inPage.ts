@@ -31,6 +31,10 @@ type ChannelWindow = Window & {
 type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
 /** A link to a file the page made, as its click found it. */
 type Link = { readonly node: Element; readonly address: string; readonly name: string };
+/** What a click may come from: an HTML or SVG link among other targets, or no element at all. */
+type LinkElement = Element & { href?: unknown };
+/** A method taken off its prototype: the instance it runs on comes first. */
+type Uncurried<F> = F extends (...args: infer A) => infer R ? (self: unknown, ...args: A) => R : never;
 /** Null-prototype records: reading and writing them passes through nothing a page can replace. */
 type Store<T> = Record<string, T | undefined>;
 
@@ -51,8 +55,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const uncurry = Function.prototype.bind.bind(Function.prototype.call) as <A extends unknown[], R>(
     method: (...args: A) => R,
   ) => (self: unknown, ...args: A) => R;
-  const getter = <R>(prototype: object, name: string) =>
-    uncurry((Object.getOwnPropertyDescriptor(prototype, name) as PropertyDescriptor).get as () => R);
+  /** The method `name` of `owner`'s instances, as it is now, called with the instance first. */
+  const method = <P, K extends keyof P>(owner: { prototype: P }, name: K) =>
+    uncurry(owner.prototype[name] as (...args: unknown[]) => unknown) as Uncurried<P[K]>;
+  const getter = <R>(owner: { prototype: object }, name: string) =>
+    uncurry((Object.getOwnPropertyDescriptor(owner.prototype, name) as PropertyDescriptor).get as () => R);
   // iOS's bridge is the library's wrapper over WebKit's handler, which looks String and the handler up as it sends:
   // the handler itself is taken. Both systems define the bridge before this runs (RNCWebViewImpl.m adds its script
   // first; Android's listener or interface exists at document creation): with none, nothing here can be trusted.
@@ -65,30 +72,30 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const text = String;
   const now = Date.now;
   const later = setTimeout;
-  const slice = uncurry(String.prototype.slice);
-  const indexOf = uncurry(String.prototype.indexOf);
-  const exec = uncurry(RegExp.prototype.exec);
+  const slice = method(String, 'slice');
+  const indexOf = method(String, 'indexOf');
+  const exec = method(RegExp, 'exec');
   // Fire and forget, each with its rejection handled.
-  const then = uncurry(Promise.prototype.then) as unknown as (
+  const then = method(Promise, 'then') as unknown as (
     promise: unknown,
     done: (value: never) => unknown,
     failed?: () => void,
   ) => unknown;
   const fetchFrom = fetch;
-  const blobOf = uncurry(Response.prototype.blob);
+  const blobOf = method(Response, 'blob');
   const Reader = FileReader;
-  const readAsDataURL = uncurry(FileReader.prototype.readAsDataURL);
-  const resultOf = getter<string>(FileReader.prototype, 'result');
-  const sizeOf = getter<number>(Blob.prototype, 'size');
-  const typeOf = getter<string>(Blob.prototype, 'type');
+  const readAsDataURL = method(FileReader, 'readAsDataURL');
+  const resultOf = getter<string>(FileReader, 'result');
+  const sizeOf = getter<number>(Blob, 'size');
+  const typeOf = getter<string>(Blob, 'type');
   const Address = URL;
-  const hrefOf = getter<string>(URL.prototype, 'href');
-  const listen = uncurry(EventTarget.prototype.addEventListener);
-  const unlisten = uncurry(EventTarget.prototype.removeEventListener);
-  const pathOf = uncurry(Event.prototype.composedPath);
-  const preventDefault = uncurry(Event.prototype.preventDefault);
-  const has = uncurry(WeakSet.prototype.has) as (set: WeakSet<object>, value: object) => boolean;
-  const add = uncurry(WeakSet.prototype.add) as (set: WeakSet<object>, value: object) => void;
+  const hrefOf = getter<string>(URL, 'href');
+  const listen = method(EventTarget, 'addEventListener');
+  const unlisten = method(EventTarget, 'removeEventListener');
+  const pathOf = method(Event, 'composedPath');
+  const preventDefault = method(Event, 'preventDefault');
+  const has = method(WeakSet, 'has') as (set: WeakSet<object>, value: object) => boolean;
+  const add = method(WeakSet, 'add') as (set: WeakSet<object>, value: object) => void;
   const store = <T>(): Store<T> => Object.create(null) as Store<T>;
 
   // The app refuses, before parsing, a message that does not begin with this.
@@ -174,10 +181,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // ---- Fullscreen, which Android's back action leaves first.
   const reportFullscreen = (): void => {
     const shown = document as Document & { webkitFullscreenElement?: Element | null };
-    send('fullscreen', field('active', !!(document.fullscreenElement || shown.webkitFullscreenElement)));
+    send('fullscreen', field('active', !!(shown.fullscreenElement || shown.webkitFullscreenElement)));
   };
-  document.addEventListener('fullscreenchange', reportFullscreen);
-  document.addEventListener('webkitfullscreenchange', reportFullscreen);
+  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) document.addEventListener(type, reportFullscreen);
 
   // ---- Files the page makes (blob: and data: addresses), which neither system's web view saves.
   // A blob is looked up here only until the page revokes it, except while a save of it may still be asked for.
@@ -243,22 +249,15 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     delete pinned[address];
     if (blob) return read(blob, name);
     try {
-      then(
-        then(fetchFrom(address), (response: Response) => blobOf(response)),
-        (found: Blob) => read(found, name),
-        failed,
-      );
+      then(then(fetchFrom(address), blobOf), (found: Blob) => read(found, name), failed);
     } catch {
       failed();
     }
   };
 
   // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
-  const linkOf = (node: unknown): Link | undefined => {
-    const element = node as Element & { href?: unknown };
-    if (typeof node !== 'object' || node === null || element.localName !== 'a' || !element.hasAttribute('download')) {
-      return undefined;
-    }
+  const linkOf = (element: LinkElement | null): Link | undefined => {
+    if (!element || element.localName !== 'a' || !element.hasAttribute('download')) return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
     const address =
       typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
@@ -270,7 +269,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // The link nearest to where the click began, inside shadow roots too.
   const linkIn = (event: Event): Link | undefined => {
     const path = pathOf(event);
-    for (let i = 0; i < path.length; i++) if ((path[i] as Element).localName === 'a') return linkOf(path[i]);
+    for (let i = 0; i < path.length; i++) if ((path[i] as Element).localName === 'a') return linkOf(path[i] as Element);
     return undefined;
   };
 
@@ -282,9 +281,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     if (event) add(handled, event);
     save(link.address, link.name);
   };
+  // Neither saved by this script yet nor handled by the page.
+  const untaken = (event: Event): boolean => !has(handled, event) && !event.defaultPrevented;
   // A click that reaches the window is saved last in line, so a page that handles it itself keeps it.
   const takeClick = (event: Event, link: Link): void => {
-    if (has(handled, event) || event.defaultPrevented) return;
+    if (!untaken(event)) return;
     preventDefault(event);
     take(event, link);
   };
@@ -297,8 +298,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     add(heard, event);
     pin(link.address);
     later(() => {
-      if (!has(handled, event) && !event.defaultPrevented) take(event, link);
-    }, 0);
+      if (untaken(event)) take(event, link);
+    });
   };
 
   // Saving libraries click a link that is in no document, where no window listener hears it: listen on the link
@@ -318,32 +319,34 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       detaching = outer;
       unlisten(link.node, 'click', last);
       // The page stopped its own click before the last listener: unless it prevented it, the default went ahead.
-      if (!reached && !(dispatched && (has(handled, dispatched) || dispatched.defaultPrevented))) {
-        take(dispatched, link);
-      }
+      if (!reached && (!dispatched || untaken(dispatched))) take(dispatched, link);
     }
   };
   // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
   // a cancellable twin goes in its place, and the page is answered as for the event it made.
-  const cancellable = (event: MouseEvent): MouseEvent =>
-    new MouseEvent('click', {
-      bubbles: event.bubbles,
-      cancelable: true,
-      composed: event.composed,
-      view: event.view,
-      detail: event.detail,
-      screenX: event.screenX,
-      screenY: event.screenY,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      ctrlKey: event.ctrlKey,
-      shiftKey: event.shiftKey,
-      altKey: event.altKey,
-      metaKey: event.metaKey,
-      button: event.button,
-      buttons: event.buttons,
-      relatedTarget: event.relatedTarget,
-    });
+  const cancellable = (event: MouseEvent): MouseEvent => {
+    const init: Record<string, unknown> = { cancelable: true };
+    for (const name of [
+      'bubbles',
+      'composed',
+      'view',
+      'detail',
+      'screenX',
+      'screenY',
+      'clientX',
+      'clientY',
+      'ctrlKey',
+      'shiftKey',
+      'altKey',
+      'metaKey',
+      'button',
+      'buttons',
+      'relatedTarget',
+    ] as const) {
+      init[name] = event[name];
+    }
+    return new MouseEvent('click', init);
+  };
 
   // The same hooks in this window and in every frame of the catalogue's origin (srcdoc ones too), as it loads.
   type Realm = Window & typeof globalThis;
@@ -360,22 +363,15 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     // A page listener ahead of this script's (registered before it ran) that stops the click still has to stop it
     // here. So does one that stops the user's tap before the activation listener.
     for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
-      const stop = uncurry(RealmEvent.prototype[name]);
+      const stop = method(RealmEvent, name);
       RealmEvent.prototype[name] = function (this: Event): void {
         if (realm === window) activation(this);
         hear(this);
         stop(this);
       };
     }
-    // On the document: a load event never reaches the window.
-    realmDocument.addEventListener(
-      'load',
-      (event) => {
-        const frame = event.target as HTMLIFrameElement;
-        if (frame.localName === 'iframe' || frame.localName === 'frame') watchFrame(frame);
-      },
-      true,
-    );
+    // On the document: a load event never reaches the window. Only what has a window of its own is watched.
+    realmDocument.addEventListener('load', (event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
     const createObjectURL = realm.URL.createObjectURL;
@@ -396,14 +392,14 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
 
     // A closed shadow root hides its links from every listener outside it: its own listener hears them.
-    const attachShadow = uncurry(realm.Element.prototype.attachShadow);
+    const attachShadow = method(realm.Element, 'attachShadow');
     realm.Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
       const root = attachShadow(this, init);
       if (init.mode === 'closed') listen(root, 'click', hear, true);
       return root;
     };
 
-    const click = uncurry(RealmElement.prototype.click);
+    const click = method(RealmElement, 'click');
     RealmElement.prototype.click = function (this: HTMLElement): void {
       const link = this.isConnected ? undefined : linkOf(this);
       if (!link) return click(this);
@@ -412,9 +408,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
         return true;
       });
     };
-    const dispatch = uncurry(RealmTarget.prototype.dispatchEvent);
+    const dispatch = method(RealmTarget, 'dispatchEvent');
     RealmTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
-      const link = event.type === 'click' ? linkOf(this) : undefined;
+      const link = event.type === 'click' ? linkOf(this as LinkElement) : undefined;
       if (!link || ((this as Node).isConnected && event.bubbles)) return dispatch(this, event);
       const twin = event instanceof realm.MouseEvent && !event.cancelable ? cancellable(event) : event;
       const result = clickDetached(link, twin, () => dispatch(this, twin));
@@ -422,9 +418,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     };
   };
   const watchFrame = (frame: HTMLIFrameElement): void => {
-    const realm = frame.contentWindow as Realm | null;
+    const realm = frame.contentWindow as Realm | null | undefined;
     try {
-      if (realm !== null) watch(realm);
+      if (realm) watch(realm);
     } catch {
       // Another origin's frame, whose document is out of reach: its clicks are its own.
     }
@@ -434,13 +430,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // A page that opens its file in a new window: nothing would show it, so it is saved.
   const open = window.open;
   window.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
-    const [target] = args;
-    const address = target === undefined || target === null ? undefined : absolute(target, location.href);
-    if (address !== undefined && pageMade(address)) {
-      save(address, '');
-      return null;
-    }
-    return open.apply(this, args);
+    // No address, or null, reads as the relative "undefined" or "null": a page of the site, opened as asked.
+    const address = absolute(args[0], location.href);
+    if (address === undefined || !pageMade(address)) return open.apply(this, args);
+    save(address, '');
+    return null;
   };
 
   const saveAddress = (address: string): void => {

@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
 
 import {
-  maxMessageLength,
   maxPageFileBytes,
   pageChannelScript,
   parsePageMessage,
-  safeMimeType,
   savePageAddressScript,
   settleShareScript,
 } from './pageChannel.ts';
@@ -20,6 +18,10 @@ const failed = { kind: 'fileFailed' };
 const [bytes, csv] = ['application/octet-stream', 'text/csv'];
 const file = (name: string, type: string) => ({ kind: 'file', name, type, base64: 'YQ==' });
 const longName = `${'a'.repeat(10_001)}.pdf`;
+/** The caps the page's script is handed, read back from the script. */
+const caps = JSON.parse(
+  /installPageChannel\((\{.*\})\);\n/.exec(pageChannelScript(channel))?.[1] ?? '{}',
+) as InPageSettings;
 /** "text/csv; charset=xxx…", `length` characters long. */
 const longType = (length: number) => 'text/csv; charset='.padEnd(length, 'x');
 
@@ -57,7 +59,7 @@ describe('parsePageMessage', () => {
     ['another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'fullscreen', active: true })],
     ['a secret that is not a string', JSON.stringify({ secret: 1, kind: 'fullscreen', active: true })],
     ['the secret in capitals', JSON.stringify({ secret: secret.toUpperCase(), kind: 'fullscreen', active: true })],
-    ['more than the longest message', signed({ kind: 'fileFailed', name: 'x'.repeat(maxMessageLength) })],
+    ['more than the longest message', signed({ kind: 'fileFailed', name: 'x'.repeat(caps.maxMessageLength) })],
     ['a broken file and no secret', JSON.stringify({ kind: 'file', name: 'a', type: '', base64: '%' })],
     ['a broken file and another secret', JSON.stringify({ secret: 'f'.repeat(32), kind: 'file', base64: '%' })],
   ])('ignores a message from the catalogue page with %s', (_case, data) => {
@@ -109,15 +111,12 @@ describe('parsePageMessage', () => {
 
   // The caps the page's script is handed: under them it sends the largest file, and the app reads what it sends.
   it('takes the largest file, with a long name and type, as the page script sends it', () => {
-    const script = pageChannelScript(channel);
-    const caps = JSON.parse(/installPageChannel\((\{.*\})\);\n/.exec(script)?.[1] ?? '{}') as InPageSettings;
     expect(caps.maxFileBytes).toBe(maxPageFileBytes);
     const base64 = 'A'.repeat(Math.ceil(caps.maxFileBytes / 3) * 4);
     // inPage.ts, save: the signed head, then the bytes joined on.
     const head = JSON.stringify({ kind: 'file', name: longName, type: longType(300) }).slice(1, -1);
     const data = `{"secret":${JSON.stringify(secret)},${head},"base64":"${base64}"}`;
     expect(data.length).toBeLessThanOrEqual(caps.maxMessageLength);
-    expect(caps.maxMessageLength).toBeLessThanOrEqual(maxMessageLength);
     expect(parsePageMessage(data, `${origin}/produtos`, channel)).toEqual({
       kind: 'file',
       name: longName,
@@ -138,7 +137,7 @@ describe('the type a page-made file is saved with', () => {
     ['', 'application/octet-stream'],
     ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
   ])('%p is given as %p', (type, given) => {
-    expect(safeMimeType(type)).toBe(given);
+    expect(parsePageMessage(signed(file('a', type)), `${origin}/produtos`, channel)).toEqual(file('a', given));
   });
 });
 

@@ -30,7 +30,7 @@ const maxTypeLength = 255;
  * The longest message: a file of the bound in base64, with room for a name and a type as long as a shared text. The
  * page sends a longer one as a failure, so its user is told.
  */
-export const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
+const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
 /**
  * An address a page made itself (blob: or data:), which only that page can read and neither web view saves: the one
@@ -70,7 +70,7 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
       const text = optionalText(message.text);
       const url = optionalText(message.url);
       if (!Number.isSafeInteger(id) || title === undefined || text === undefined || url === undefined) return undefined;
-      if (title === '' && text === '' && url === '') return undefined;
+      if (!title && !text && !url) return undefined;
       return { kind: 'share', id: id as number, title, text, url };
     }
     case 'fullscreen':
@@ -81,8 +81,9 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
       if (typeof name !== 'string' || typeof type !== 'string' || typeof base64 !== 'string')
         return { kind: 'fileFailed' };
       if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return { kind: 'fileFailed' };
-      const bareType = type.length > maxTypeLength ? 'application/octet-stream' : safeMimeType(type);
-      return { kind: 'file', name, type: bareType, base64 };
+      // The page's type when it is one, bare and lower-cased; otherwise bytes of no particular type.
+      const bare = type.length > maxTypeLength ? '' : type.split(';')[0]!.trim().toLowerCase();
+      return { kind: 'file', name, type: mimeTypePattern.test(bare) ? bare : 'application/octet-stream', base64 };
     }
     case 'fileFailed':
       return { kind: 'fileFailed' };
@@ -91,12 +92,6 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     default:
       return undefined;
   }
-}
-
-/** The page's type when it is one, lower-cased; otherwise bytes of no particular type. */
-export function safeMimeType(type: string): string {
-  const bare = type.split(';')[0]?.trim().toLowerCase() ?? '';
-  return mimeTypePattern.test(bare) ? bare : 'application/octet-stream';
 }
 
 /**
@@ -127,8 +122,3 @@ export function settleShareScript(id: number, outcome: ShareOutcome): string {
 export function savePageAddressScript(url: string): string {
   return `${pageApp}saveAddress(${JSON.stringify(url)});true;`;
 }
-
-/** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
-export const exitFullscreenScript =
-  '(function(){var d=document;if(d.exitFullscreen&&d.fullscreenElement){d.exitFullscreen();}' +
-  'else if(d.webkitExitFullscreen&&d.webkitFullscreenElement){d.webkitExitFullscreen();}})();true;';

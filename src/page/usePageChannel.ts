@@ -4,15 +4,13 @@
 // is not stacked on it.
 import { useMemo, useRef, useState } from 'react';
 
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { tellDownloadFailed } from '../files/downloads.ts';
 import { savePageFile } from '../files/pageFiles.ts';
-import { showNotice } from '../platform/notice.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomHex } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
-  exitFullscreenScript,
   pageChannelScript,
   parsePageMessage,
   savePageAddressScript,
@@ -22,7 +20,9 @@ import {
 } from './pageChannel.ts';
 import type { UserTouches } from './userTouch.ts';
 
-const tellFailed = () => showNotice(downloadTexts.failed);
+/** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
+const exitFullscreenScript =
+  '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';
 
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
@@ -58,28 +58,23 @@ export function usePageChannel(
         case 'share': {
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
-          // Asked before the touch is taken, so a request refused as busy leaves the touch for the next.
-          if (touches.busy()) {
-            settle('busy');
-            return;
-          }
-          const started = touches.oneAtATime(touches.takeFresh, () =>
+          const answer = touches.oneAtATime(touches.takeFresh, () =>
             attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
               () => settle('dismissed'),
             ),
           );
-          if (!started) settle('notAllowed');
+          if (answer !== 'started') settle(answer);
           return;
         }
         case 'fullscreen':
           fullscreen.current = message.active;
           return;
         case 'file':
-          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellFailed));
+          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellDownloadFailed));
           return;
         case 'fileFailed':
-          touches.oneAtATime(touches.takeForPageFile, tellFailed);
+          touches.oneAtATime(touches.takeForPageFile, tellDownloadFailed);
           return;
         case 'pull':
           onPull?.();

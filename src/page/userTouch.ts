@@ -4,7 +4,7 @@
 import { attempt } from '../platform/attempt.ts';
 
 /** How long a touch counts for, as browsers let a tap count for a popup or a share. */
-export const touchLifetimeMs = 5000;
+const touchLifetimeMs = 5000;
 
 export type UserTouches = {
   /** A touch began on the web view. */
@@ -18,17 +18,16 @@ export type UserTouches = {
    * touch however long it took to build, needs nothing more. Any later one is refused.
    */
   takeForPageFile(): boolean;
-  /** Whether a sheet or a notice is still up. */
-  busy(): boolean;
   /**
-   * Starts `show` (a sheet or a notice) unless one is still up or `take` (one of the above) refuses it; answers
-   * whether it started. Up until its promise settles; what it rejects with is dropped.
+   * Starts `show` (a sheet or a notice) unless one is still up ("busy", asked first, so the touch stays for the next)
+   * or `take` (one of the above) refuses it ("notAllowed"); answers "started" when it did. Up until its promise
+   * settles; what it rejects with is dropped.
    */
-  oneAtATime(take: () => boolean, show: () => Promise<unknown>): boolean;
+  oneAtATime(take: () => boolean, show: () => Promise<unknown>): 'started' | 'busy' | 'notAllowed';
 };
 
-/** `now` answers milliseconds on a clock that never goes back. */
-export function createUserTouches(now: () => number): UserTouches {
+/** `now` answers milliseconds on a clock that never goes back: the app's steady one, unlike the wall clock. */
+export function createUserTouches(now = () => performance.now()): UserTouches {
   let touchedAt: number | undefined;
   let loadFileFree = false;
   let up = false;
@@ -56,12 +55,12 @@ export function createUserTouches(now: () => number): UserTouches {
       touchedAt = undefined;
       return true;
     },
-    busy: () => up,
     oneAtATime: (take, show) => {
-      if (up || !take()) return false;
+      if (up) return 'busy';
+      if (!take()) return 'notAllowed';
       up = true;
       attempt(show).then(down, down);
-      return true;
+      return 'started';
     },
   };
 }

@@ -11,7 +11,7 @@ export type CacheEntry = { readonly name: string; delete(): void };
  * replacing a file of that name, and answers its file:// address. The system may empty the cache when storage runs
  * low.
  */
-export function writeCacheFile(name: string, base64: string, folders: readonly string[] = []): Promise<string> {
+export function writeCacheFile(name: string, base64: string, folders: readonly string[]): Promise<string> {
   return attempt(() => {
     // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
     new Directory(Paths.cache, ...folders).create({ intermediates: true, idempotent: true });

@@ -1,4 +1,4 @@
-import { showNotice, androidLongToastMs } from './notice';
+import { showNotice } from './notice';
 import { fakeNotice } from '../../test/fakes/notice';
 import { flush } from '../../test/flush';
 import { describeAndroid, describeIos } from '../../test/platforms';
@@ -15,6 +15,8 @@ async function settled(notice: Promise<void>): Promise<boolean> {
 }
 
 describeAndroid('showNotice on Android', () => {
+  // NotificationManagerService's LONG_DELAY: how long Android shows a long toast.
+  const androidLongToastMs = 3500;
   // flush() runs on setImmediate.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());

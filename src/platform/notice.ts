@@ -2,7 +2,7 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
 /** How long Android shows a long toast (NotificationManagerService's LONG_DELAY); nothing reports its end. */
-export const androidLongToastMs = 3500;
+const androidLongToastMs = 3500;
 
 /** Shows `message` and returns at once; the promise settles when the notice has gone. */
 export function showNotice(message: string): Promise<void> {

@@ -1,12 +1,22 @@
 // The only module that talks to expo-notifications: the reminder's delivery settings in the library's terms. When
 // a reminder is sent, and whether the user is asked, is src/reminder/notificationService.ts's to say.
-import * as Notifications from 'expo-notifications';
-// Imported by name: ESLint's namespace check does not find this enum through the namespace.
-import { AndroidImportance } from 'expo-notifications';
+import {
+  AndroidImportance,
+  AndroidNotificationPriority,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setBadgeCountAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationBehavior,
+  type NotificationPermissionsStatus,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 // The same handler governs Android, where a notification in the foreground then shows as it does in the background.
-const inForeground: Notifications.NotificationBehavior = {
+const inForeground: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
@@ -15,14 +25,14 @@ const inForeground: Notifications.NotificationBehavior = {
 
 /** A notification that arrives while the app is open shows with its alert, sound and badge; nothing is set for taps. */
 export function showInForeground(): void {
-  Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
+  setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
 }
 
-export const readPermission = Notifications.getPermissionsAsync;
+export const readPermission = getPermissionsAsync;
 
 /** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges. */
-export function askPermission(): Promise<Notifications.NotificationPermissionsStatus> {
-  return Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+export function askPermission(): Promise<NotificationPermissionsStatus> {
+  return requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
 }
 
 /**
@@ -30,7 +40,7 @@ export function askPermission(): Promise<Notifications.NotificationPermissionsSt
  * lock-screen visibility are left out, so the system sets none; no sound named means the default one.
  */
 export function setChannel(id: string, name: string): Promise<unknown> {
-  return Notifications.setNotificationChannelAsync(id, {
+  return setNotificationChannelAsync(id, {
     name,
     importance: AndroidImportance.HIGH,
     showBadge: true,
@@ -45,7 +55,7 @@ export function setChannel(id: string, name: string): Promise<unknown> {
  */
 export function schedule(identifier: string, title: string, body: string, channelId: string, date: Date) {
   const android = Platform.OS === 'android';
-  return Notifications.scheduleNotificationAsync({
+  return scheduleNotificationAsync({
     identifier,
     // Android: no colour, icon, sub-text, group or `vibrate` entry, so the library applies none and the channel's
     // vibration holds; below Android 8, which has no channels, the reminder shows without vibrating
@@ -55,13 +65,13 @@ export function schedule(identifier: string, title: string, body: string, channe
       body,
       data: {},
       ...(android
-        ? { priority: Notifications.AndroidNotificationPriority.HIGH, sound: true, autoDismiss: true, sticky: false }
+        ? { priority: AndroidNotificationPriority.HIGH, sound: true, autoDismiss: true, sticky: false }
         : { sound: true, badge: 1 }),
     },
     // An absolute instant on both systems. Android: without the exact-alarm permission, which the stores keep for
     // alarm and calendar apps, an alarm allowed to go off while the device idles, maybe somewhat late.
     trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      type: SchedulableTriggerInputTypes.DATE,
       date,
       channelId,
       ...(android ? { delivery: 'bestEffort' as const } : {}),
@@ -70,4 +80,4 @@ export function schedule(identifier: string, title: string, body: string, channe
 }
 
 /** Sets the number on the app icon; resolves false, changing nothing, on iOS while badges are not allowed. */
-export const setBadgeCount = Notifications.setBadgeCountAsync;
+export const setBadgeCount = setBadgeCountAsync;

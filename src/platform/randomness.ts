@@ -4,5 +4,7 @@ import { getRandomValues } from 'expo-crypto';
 /** `byteCount` random bytes in hexadecimal; SecureRandom on Android, SecRandomCopyBytes on iOS. */
 export function randomHex(byteCount: number): string {
   const bytes = getRandomValues(new Uint8Array(byteCount));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  let hex = '';
+  for (let i = 0; i < byteCount; i++) hex += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16);
+  return hex;
 }

@@ -1,10 +1,10 @@
 // expo-sharing opens the system's share sheet for a file, from which the user saves it or sends it on.
-import * as Sharing from 'expo-sharing';
+import { shareAsync } from 'expo-sharing';
 
 /**
  * Resolves once the sheet is closed, whatever the user chose; rejects when no sheet could be shown. `mimeType` is
  * the type on Android's intent; on iOS it only names the file: its extension is appended when it differs.
  */
 export function shareFile(uri: string, { mimeType, title }: { mimeType?: string; title: string }): Promise<void> {
-  return Sharing.shareAsync(uri, { mimeType, dialogTitle: title });
+  return shareAsync(uri, { mimeType, dialogTitle: title });
 }

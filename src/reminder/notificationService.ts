@@ -51,24 +51,28 @@ export class NotificationService {
    * (TriggerRecords.swift). Every one has the id "0", so a second one pending replaces the first. Catches
    * nothing: a refused permission or a library failure rejects.
    */
-  async scheduleNotifications(): Promise<void> {
+  scheduleNotifications(): Promise<void> {
     // Android 13 may hold the prompt back until the app has a notification channel.
-    if (Platform.OS === 'android') await setChannel(channelId, 'Avisos de PDF');
-    // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
-    // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
-    const reading = await readPermission();
-    if (!reading.granted) {
-      if (!this.prompt && reading.canAskAgain) this.prompt = askPermission();
-      if (!(await this.prompt)?.granted) throw new Error('Notifications are not allowed');
-    }
-    // The clock is read after the prompt: the first reminder's 15 s count from the answer. An absolute instant, so the
-    // device's zone and a daylight-saving change play no part.
-    await schedule(
-      '0',
-      'PDF pronto!',
-      'O pdf do seu catálogo foi gerado. Verifique os downloads.',
-      channelId,
-      new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
-    );
+    return attempt(() => (Platform.OS === 'android' ? setChannel(channelId, 'Avisos de PDF') : undefined))
+      .then(readPermission)
+      .then((reading) => {
+        // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
+        // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
+        if (!reading.granted && !this.prompt && reading.canAskAgain) this.prompt = askPermission();
+        return reading.granted ? reading : this.prompt;
+      })
+      .then((answer) => {
+        if (!answer?.granted) throw new Error('Notifications are not allowed');
+        // The clock is read after the prompt: the first reminder's 15 s count from the answer. An absolute instant, so
+        // the device's zone and a daylight-saving change play no part.
+        return schedule(
+          '0',
+          'PDF pronto!',
+          'O pdf do seu catálogo foi gerado. Verifique os downloads.',
+          channelId,
+          new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
+        );
+      })
+      .then(() => undefined);
   }
 }

@@ -6,7 +6,7 @@ import { fakeWebView, type DownloadResponse, type WebViewMount } from '../../tes
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos } from '../../test/platforms.ts';
 import { touchWebView } from '../../test/touch.ts';
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 

@@ -8,7 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { holdClock, touchWebView } from '../../test/touch.ts';
-import { downloadTexts } from '../files/downloadTexts.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 

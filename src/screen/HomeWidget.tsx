@@ -56,8 +56,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const { view } = catalogue;
   const recovery = useLoadRecovery(view);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
-  // A clock that never goes back, unlike the wall clock.
-  const touches = useState(() => createUserTouches(() => performance.now()))[0];
+  const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.onPagePull);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
