@@ -83,7 +83,13 @@ function decisionOf(via: LinkVia, expected: string, decidedBy: string): LinkDeci
   const kind = space < 0 ? written : written.slice(0, space);
   const url = written.slice(space + 1);
   const destination = (
-    space < 0 ? { kind } : kind === 'loadInPlace' ? { kind, url, by: inPlaceBy[via] } : { kind, url }
+    space < 0
+      ? { kind }
+      : kind === 'loadInPlace'
+        ? { kind, url, by: inPlaceBy[via] }
+        : kind === 'inAppBrowser'
+          ? { kind, url, refused: { kind: 'system', url } }
+          : { kind, url }
   ) as LinkDecision['destination'];
   return { destination, remindFirst, tellUnopened: via === 'download', decidedBy };
 }
@@ -306,6 +312,10 @@ describe('a catalogue address with a rule, however the page wrote it', () => {
       url: `${idnCatalogue.origin}/institucional?cor[]=azul`,
     });
     const url = `${idnCatalogue.origin}/institucional?cor%5B%5D=azul`;
-    expect(decideLink(offer, context('ios')).destination).toEqual({ kind: 'inAppBrowser', url });
+    expect(decideLink(offer, context('ios')).destination).toEqual({
+      kind: 'inAppBrowser',
+      url,
+      refused: { kind: 'system', url },
+    });
   });
 });

@@ -14,16 +14,18 @@ export type { LinkOffer, LinkVia, NavigationHandler, NavigationType } from './li
  */
 export type InPlaceBy = 'navigation' | 'view' | 'caller';
 
+/** Whatever app the system picks, outside this one. */
+type SystemDestination = { readonly kind: 'system'; readonly url: string };
+
 /** Where an address goes. `url` is the address to give that destination. */
 export type Destination =
   /** The catalogue's view loads it, as `by` says. */
   | { readonly kind: 'loadInPlace'; readonly url: string; readonly by: InPlaceBy }
   /** A frame inside the page loads it. */
   | { readonly kind: 'loadInFrame' }
-  /** iOS's in-app browser, over the app; an address it refuses goes to the system. */
-  | { readonly kind: 'inAppBrowser'; readonly url: string }
-  /** Whatever app the system picks, outside this one. */
-  | { readonly kind: 'system'; readonly url: string }
+  /** iOS's in-app browser, over the app; an address it refuses goes where `refused` says. */
+  | { readonly kind: 'inAppBrowser'; readonly url: string; readonly refused: SystemDestination }
+  | SystemDestination
   /** Android: a browser app, named so that the system cannot give the catalogue's own address back to this app. */
   | { readonly kind: 'browserApp'; readonly url: string }
   /** A file the catalogue's page made itself: only that page can read it, and it sends it to the app. */
@@ -68,9 +70,10 @@ const inPlaceBy: Record<LinkOffer['via'], InPlaceBy> = {
 
 /** A web address in a browser: iOS's in-app one, given the address as it accepts it; on Android a browser app. */
 function inBrowser(page: URL, system: LinkContext['system']): Destination {
-  return system === 'ios'
-    ? { kind: 'inAppBrowser', url: forInAppBrowserFrom(page) }
-    : { kind: 'browserApp', url: page.href };
+  if (system !== 'ios') return { kind: 'browserApp', url: page.href };
+  // Should the in-app browser refuse the address (it compares the scheme exactly), the system gets it.
+  const url = forInAppBrowserFrom(page);
+  return { kind: 'inAppBrowser', url, refused: { kind: 'system', url } };
 }
 
 /**

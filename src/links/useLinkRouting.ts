@@ -51,8 +51,11 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
       if (destination.by === 'view') effects.goTo(destination.url);
       return;
     case 'inAppBrowser':
-      // What the in-app browser refuses goes to the system as it is.
-      effects.openInAppBrowser(destination.url, () => effects.openWithSystem(destination.url, unopened), unopened);
+      effects.openInAppBrowser(
+        destination.url,
+        () => effects.openWithSystem(destination.refused.url, unopened),
+        unopened,
+      );
       return;
     case 'system':
       effects.openWithSystem(destination.url, unopened);
