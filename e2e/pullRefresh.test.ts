@@ -74,6 +74,11 @@ async function touch(cdp: CDPSession, paths: readonly (readonly [Point, Point])[
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   reports.push(['end', { touches: [], changedTouches: at(steps) }]);
+  // Passive listeners get their touches after CDP has answered: two frames later the page has handled them all.
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
+    awaitPromise: true,
+  });
   return reports;
 }
 const drag = (cdp: CDPSession, from: Point, to: Point) => touch(cdp, [[from, to]]);
