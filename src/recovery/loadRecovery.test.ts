@@ -4,13 +4,13 @@ import {
   connectionReturned,
   isRetryLink,
   loadErrorKind,
-  noFailure,
   recoveryAfter,
   type LoadError,
   type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
 
+const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 const android = (code: number, description: string): LoadError => ({ code, description });
 const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code, description: '' });
 

@@ -65,8 +65,6 @@ export type Recovery = {
   readonly deaths: readonly number[];
 };
 
-export const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
-
 /** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
 const rendererDeathsTolerated = 3;
 const rendererDeathWindowMs = 60_000;

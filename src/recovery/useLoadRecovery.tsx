@@ -8,7 +8,6 @@ import {
   connectionReturned,
   isRetryLink,
   loadErrorKind,
-  noFailure,
   recoveryAfter,
   type LoadErrorKind,
   type Recovery,
@@ -36,6 +35,8 @@ export type LoadRecovery = {
 
 /** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
 const retryAnswerTimeoutMs = 30_000;
+
+const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 
 /** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
 function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {
@@ -112,9 +113,11 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
 }
 
 export function useLoadRecovery(view: PageOperations): LoadRecovery {
-  const [recovery, setRecovery] = useState<Recovery>(noFailure);
-  const [handlers] = useState(() => recoveryHandlers(setRecovery, view));
-  useEffect(() => handlers.watch(), [handlers]);
+  // Read by index, as array destructuring costs Hermes the iterator protocol.
+  const state = useState<Recovery>(noFailure);
+  const recovery = state[0];
+  const handlers = useState(() => recoveryHandlers(state[1], view))[0];
+  useEffect(handlers.watch, [handlers]);
 
   return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
 }
