@@ -1,7 +1,6 @@
 import { loadErrorTexts } from './useLoadRecovery.tsx';
 import {
   afterRendererGone,
-  connectionReturned,
   isRetryLink,
   loadErrorKind,
   recoveryAfter,
@@ -132,17 +131,5 @@ describe('a finished load', () => {
 
   it('changes nothing while the page is fine', () => {
     expect(recoveryAfter(noFailure, 'loadFinished')).toBe(noFailure);
-  });
-});
-
-describe('connectionReturned', () => {
-  it.each<[boolean | undefined, boolean, boolean]>([
-    [false, true, true],
-    [undefined, true, true],
-    [true, true, false],
-    [undefined, false, false],
-    [true, false, false],
-  ])('after %p, a report of %p is a return: %p', (previous, reachable, returned) => {
-    expect(connectionReturned(previous, reachable)).toBe(returned);
   });
 });

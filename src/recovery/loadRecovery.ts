@@ -117,11 +117,3 @@ export function afterRendererGone(recovery: Recovery, now: number): { recovery: 
     recover: false,
   };
 }
-
-/**
- * Whether a report that the internet is `reachable` is its return: after a report that it was not, and also as the
- * first report, since Android drops the reports made before the app listened (NetworkModule.kt).
- */
-export function connectionReturned(previous: boolean | undefined, reachable: boolean): boolean {
-  return reachable && previous !== true;
-}

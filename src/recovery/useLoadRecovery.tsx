@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'reac
 
 import {
   afterRendererGone,
-  connectionReturned,
   isRetryLink,
   loadErrorKind,
   recoveryAfter,
@@ -97,10 +96,11 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
       const connection = watchReachability((state) => {
-        const isReachable = state.isInternetReachable === true;
-        const returned = connectionReturned(reachable, isReachable);
-        reachable = isReachable;
-        if (returned) load();
+        const wasReachable = reachable;
+        reachable = state.isInternetReachable === true;
+        // A return after a report that it was not, and also the first report: Android drops the reports made before
+        // the app listened (NetworkModule.kt).
+        if (reachable && wasReachable !== true) load();
       });
       const foreground = onReturnToForeground(load);
       return () => {

@@ -212,6 +212,13 @@ describe('recovery without a tap', () => {
     expect(reloads()).toEqual(['reload()']);
   });
 
+  it('does not count a report of no internet, not even the first', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.offline));
+    await act(() => fakeNetwork.report(false));
+    expect(reloads()).toEqual([]);
+  });
+
   it('does not count a report of a reachable internet after another one, nor a brief cover on iOS', async () => {
     await openCatalogue();
     await act(() => fakeNetwork.report(true));
