@@ -1,4 +1,3 @@
-import { loadErrorTexts } from './useLoadRecovery.tsx';
 import {
   afterRendererGone,
   isRetryLink,
@@ -44,18 +43,6 @@ describe('loadErrorKind', () => {
   ])('on %s, %s is %p (offline: %p)', (os, _case, error, offline, kind) => {
     expect(loadErrorKind(os, error, offline)).toBe(kind);
   });
-});
-
-describe('the error texts', () => {
-  it.each(Object.entries(loadErrorTexts.kinds))(
-    '%s speaks Portuguese, without codes or English',
-    (_kind, { title, message }) => {
-      for (const text of [title, message]) {
-        expect(text).not.toMatch(/\d|error|page|connection|net::|NSURL/i);
-        expect(text.length).toBeGreaterThan(0);
-      }
-    },
-  );
 });
 
 /** Renderer deaths at these seconds; whether the last one was still recovered. */

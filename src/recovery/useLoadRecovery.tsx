@@ -117,35 +117,30 @@ export function useLoadRecovery(view: PageOperations): LoadRecovery {
   const state = useState<Recovery>(noFailure);
   const recovery = state[0];
   const handlers = useState(() => recoveryHandlers(state[1], view))[0];
-  useEffect(handlers.watch, [handlers]);
+  const watch = handlers.watch;
+  useEffect(watch, [watch]);
 
   return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
 }
 
-// What the error screen says, in the language of the catalogue's customers.
-export const loadErrorTexts: {
-  readonly kinds: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>>;
-  readonly retry: string;
-} = {
-  kinds: {
-    offline: {
-      title: 'Sem conexão com a internet',
-      message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
-    },
-    unreachable: {
-      title: 'O catálogo não respondeu',
-      message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
-    },
-    insecure: {
-      title: 'Conexão não segura',
-      message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
-    },
-    other: {
-      title: 'Algo deu errado',
-      message: 'Não foi possível mostrar o catálogo. Tente de novo.',
-    },
+// What the error screen says of each failure, in the language of the catalogue's customers.
+const loadErrorTexts: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>> = {
+  offline: {
+    title: 'Sem conexão com a internet',
+    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
   },
-  retry: 'Tentar novamente',
+  unreachable: {
+    title: 'O catálogo não respondeu',
+    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+  },
+  insecure: {
+    title: 'Conexão não segura',
+    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+  },
+  other: {
+    title: 'Algo deu errado',
+    message: 'Não foi possível mostrar o catálogo. Tente de novo.',
+  },
 };
 
 /** Why the page is missing, whether a reload is on its way, and how to ask for one. */
@@ -153,7 +148,7 @@ export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onR
 
 /** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
 export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
-  const { title, message } = loadErrorTexts.kinds[kind];
+  const { title, message } = loadErrorTexts[kind];
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
@@ -170,7 +165,7 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
-        <Text style={styles.buttonLabel}>{loadErrorTexts.retry}</Text>
+        <Text style={styles.buttonLabel}>Tentar novamente</Text>
       </Pressable>
     </ScrollView>
   );
