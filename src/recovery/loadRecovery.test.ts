@@ -1,5 +1,4 @@
 import {
-  afterRendererGone,
   isRetryLink,
   loadErrorKind,
   recoveryAfter,
@@ -50,7 +49,9 @@ function lastRecovered(seconds: readonly number[]): boolean {
   let recovery: Recovery = noFailure;
   let recovered = true;
   for (const second of seconds) {
-    ({ recovery, recover: recovered } = afterRendererGone(recovery, second * 1000));
+    const next = recoveryAfter(recovery, { rendererGoneAt: second * 1000 });
+    recovered = next.failure === recovery.failure;
+    recovery = next;
   }
   return recovered;
 }
@@ -104,10 +105,7 @@ describe('a finished load', () => {
     ['while a retry runs', recoveryAfter(failed, 'retry'), false],
     [
       'after the renderer gave up',
-      afterRendererGone(
-        afterRendererGone(afterRendererGone(afterRendererGone(noFailure, 0).recovery, 1).recovery, 2).recovery,
-        3,
-      ).recovery,
+      [0, 1, 2, 3].reduce((recovery, time) => recoveryAfter(recovery, { rendererGoneAt: time }), noFailure),
       false,
     ],
   ])('%s: the error stays %p', (_case, recovery, stays) => {

@@ -3,14 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import {
-  afterRendererGone,
-  isRetryLink,
-  loadErrorKind,
-  recoveryAfter,
-  type LoadErrorKind,
-  type Recovery,
-} from './loadRecovery.ts';
+import { isRetryLink, loadErrorKind, recoveryAfter, type LoadErrorKind, type Recovery } from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
 import { watchReachability } from '../platform/network.ts';
@@ -86,11 +79,11 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         setRecovery(now);
       },
       onRendererGone() {
-        const { recovery: next, recover } = afterRendererGone(now, Date.now());
-        now = next;
+        const before = now;
+        now = recoveryAfter(now, { rendererGoneAt: Date.now() });
         setRecovery(now);
-        // Otherwise the error screen covers the dead view until the user asks to start over.
-        if (recover) view.restartRenderer();
+        // A new failure is the error screen, which covers the dead view until the user asks to start over.
+        if (now.failure === before.failure) view.restartRenderer();
       },
     } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
