@@ -6,6 +6,6 @@ import { BackHandler } from 'react-native';
  * Returns the unsubscribe function.
  */
 export function onBackRequest(handled: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handled);
-  return () => subscription.remove();
+  // BackHandler's `remove` is an arrow function: it needs no subscription to be called on.
+  return BackHandler.addEventListener('hardwareBackPress', handled).remove;
 }

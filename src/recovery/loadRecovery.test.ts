@@ -1,16 +1,13 @@
-import { loadErrorTexts } from './useLoadRecovery.tsx';
 import {
-  afterRendererGone,
-  connectionReturned,
   isRetryLink,
   loadErrorKind,
-  noFailure,
   recoveryAfter,
   type LoadError,
   type LoadErrorKind,
   type Recovery,
 } from './loadRecovery.ts';
 
+const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 const android = (code: number, description: string): LoadError => ({ code, description });
 const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code, description: '' });
 
@@ -47,24 +44,14 @@ describe('loadErrorKind', () => {
   });
 });
 
-describe('the error texts', () => {
-  it.each(Object.entries(loadErrorTexts.kinds))(
-    '%s speaks Portuguese, without codes or English',
-    (_kind, { title, message }) => {
-      for (const text of [title, message]) {
-        expect(text).not.toMatch(/\d|error|page|connection|net::|NSURL/i);
-        expect(text.length).toBeGreaterThan(0);
-      }
-    },
-  );
-});
-
 /** Renderer deaths at these seconds; whether the last one was still recovered. */
 function lastRecovered(seconds: readonly number[]): boolean {
   let recovery: Recovery = noFailure;
   let recovered = true;
   for (const second of seconds) {
-    ({ recovery, recover: recovered } = afterRendererGone(recovery, second * 1000));
+    const next = recoveryAfter(recovery, { rendererGoneAt: second * 1000 });
+    recovered = next.failure === recovery.failure;
+    recovery = next;
   }
   return recovered;
 }
@@ -118,10 +105,7 @@ describe('a finished load', () => {
     ['while a retry runs', recoveryAfter(failed, 'retry'), false],
     [
       'after the renderer gave up',
-      afterRendererGone(
-        afterRendererGone(afterRendererGone(afterRendererGone(noFailure, 0).recovery, 1).recovery, 2).recovery,
-        3,
-      ).recovery,
+      [0, 1, 2, 3].reduce((recovery, time) => recoveryAfter(recovery, { rendererGoneAt: time }), noFailure),
       false,
     ],
   ])('%s: the error stays %p', (_case, recovery, stays) => {
@@ -132,17 +116,5 @@ describe('a finished load', () => {
 
   it('changes nothing while the page is fine', () => {
     expect(recoveryAfter(noFailure, 'loadFinished')).toBe(noFailure);
-  });
-});
-
-describe('connectionReturned', () => {
-  it.each<[boolean | undefined, boolean, boolean]>([
-    [false, true, true],
-    [undefined, true, true],
-    [true, true, false],
-    [undefined, false, false],
-    [true, false, false],
-  ])('after %p, a report of %p is a return: %p', (previous, reachable, returned) => {
-    expect(connectionReturned(previous, reachable)).toBe(returned);
   });
 });

@@ -65,26 +65,32 @@ export type Recovery = {
   readonly deaths: readonly number[];
 };
 
-export const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
-
 /** Renderer deaths allowed within the window; the next one shows the error screen instead of another reload. */
 const rendererDeathsTolerated = 3;
 const rendererDeathWindowMs = 60_000;
 
 /**
- * What the recovery hears, besides the renderer's deaths: a page's load failed, or finished (the web view reports no
- * history change of the page shown as one); a retry is asked for (the button, a returning connection, the app back
- * in the foreground), or brought no answer in time (some failures end without any event).
+ * What the recovery hears: a page's load failed, or finished (the web view reports no history change of the page
+ * shown as one); the renderer died at a time, in ms since the epoch; a retry is asked for (the button, a returning
+ * connection, the app back in the foreground), or brought no answer in time (some failures end without any event).
  */
-export type RecoveryEvent = { loadFailed: LoadErrorKind } | 'loadFinished' | 'retry' | 'retryUnanswered';
+export type RecoveryEvent =
+  { loadFailed: LoadErrorKind } | { rendererGoneAt: number } | 'loadFinished' | 'retry' | 'retryUnanswered';
 
 /**
  * The recovery after `event`; the same object when nothing changes: a retry only while the error screen shows, never
- * on top of one already running.
+ * on top of one already running. After a renderer's death the failure stays the same one while the renderer is to
+ * be recovered once more; a new one gives up and shows the error screen.
  */
 export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recovery {
   if (typeof event === 'object') {
-    return { ...recovery, failure: { kind: event.loadFailed, cause: 'load' }, retrying: false };
+    if ('loadFailed' in event) {
+      return { ...recovery, failure: { kind: event.loadFailed, cause: 'load' }, retrying: false };
+    }
+    const now = event.rendererGoneAt;
+    const deaths = recovery.deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
+    if (deaths.length <= rendererDeathsTolerated) return { ...recovery, deaths };
+    return { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths };
   }
   const { failure, retrying } = recovery;
   // Without a failure there is nothing to finish, retry or give up.
@@ -108,22 +114,4 @@ export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recover
  */
 export function isRetryLink(recovery: Recovery, url: string, failedUrl: string): boolean {
   return recovery.failure?.cause === 'load' && url === failedUrl;
-}
-
-/** The renderer died at `now`: recover once more, or give up and show the error screen. */
-export function afterRendererGone(recovery: Recovery, now: number): { recovery: Recovery; recover: boolean } {
-  const deaths = recovery.deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
-  if (deaths.length <= rendererDeathsTolerated) return { recovery: { ...recovery, deaths }, recover: true };
-  return {
-    recovery: { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths },
-    recover: false,
-  };
-}
-
-/**
- * Whether a report that the internet is `reachable` is its return: after a report that it was not, and also as the
- * first report, since Android drops the reports made before the app listened (NetworkModule.kt).
- */
-export function connectionReturned(previous: boolean | undefined, reachable: boolean): boolean {
-  return reachable && previous !== true;
 }

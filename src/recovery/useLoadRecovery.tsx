@@ -3,16 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import {
-  afterRendererGone,
-  connectionReturned,
-  isRetryLink,
-  loadErrorKind,
-  noFailure,
-  recoveryAfter,
-  type LoadErrorKind,
-  type Recovery,
-} from './loadRecovery.ts';
+import { isRetryLink, loadErrorKind, recoveryAfter, type LoadErrorKind, type Recovery } from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
 import { watchReachability } from '../platform/network.ts';
@@ -36,6 +27,8 @@ export type LoadRecovery = {
 
 /** A retry that neither loads nor fails by then is given up, so the next trigger may try again. */
 const retryAnswerTimeoutMs = 30_000;
+
+const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 
 /** The handlers over one screen's recovery, made once for its life, so the triggers are subscribed once. */
 function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOperations) {
@@ -86,20 +79,21 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         setRecovery(now);
       },
       onRendererGone() {
-        const { recovery: next, recover } = afterRendererGone(now, Date.now());
-        now = next;
+        const before = now;
+        now = recoveryAfter(now, { rendererGoneAt: Date.now() });
         setRecovery(now);
-        // Otherwise the error screen covers the dead view until the user asks to start over.
-        if (recover) view.restartRenderer();
+        // A new failure is the error screen, which covers the dead view until the user asks to start over.
+        if (now.failure === before.failure) view.restartRenderer();
       },
     } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
       const connection = watchReachability((state) => {
-        const isReachable = state.isInternetReachable === true;
-        const returned = connectionReturned(reachable, isReachable);
-        reachable = isReachable;
-        if (returned) load();
+        const wasReachable = reachable;
+        reachable = state.isInternetReachable === true;
+        // A return after a report that it was not, and also the first report: Android drops the reports made before
+        // the app listened (NetworkModule.kt).
+        if (reachable && wasReachable !== true) load();
       });
       const foreground = onReturnToForeground(load);
       return () => {
@@ -112,37 +106,34 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
 }
 
 export function useLoadRecovery(view: PageOperations): LoadRecovery {
-  const [recovery, setRecovery] = useState<Recovery>(noFailure);
-  const [handlers] = useState(() => recoveryHandlers(setRecovery, view));
-  useEffect(() => handlers.watch(), [handlers]);
+  // Read by index, as array destructuring costs Hermes the iterator protocol.
+  const state = useState<Recovery>(noFailure);
+  const recovery = state[0];
+  const handlers = useState(() => recoveryHandlers(state[1], view))[0];
+  const watch = handlers.watch;
+  useEffect(watch, [watch]);
 
   return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
 }
 
-// What the error screen says, in the language of the catalogue's customers.
-export const loadErrorTexts: {
-  readonly kinds: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>>;
-  readonly retry: string;
-} = {
-  kinds: {
-    offline: {
-      title: 'Sem conexão com a internet',
-      message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
-    },
-    unreachable: {
-      title: 'O catálogo não respondeu',
-      message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
-    },
-    insecure: {
-      title: 'Conexão não segura',
-      message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
-    },
-    other: {
-      title: 'Algo deu errado',
-      message: 'Não foi possível mostrar o catálogo. Tente de novo.',
-    },
+// What the error screen says of each failure, in the language of the catalogue's customers.
+const loadErrorTexts: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>> = {
+  offline: {
+    title: 'Sem conexão com a internet',
+    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
   },
-  retry: 'Tentar novamente',
+  unreachable: {
+    title: 'O catálogo não respondeu',
+    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+  },
+  insecure: {
+    title: 'Conexão não segura',
+    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+  },
+  other: {
+    title: 'Algo deu errado',
+    message: 'Não foi possível mostrar o catálogo. Tente de novo.',
+  },
 };
 
 /** Why the page is missing, whether a reload is on its way, and how to ask for one. */
@@ -150,7 +141,7 @@ export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onR
 
 /** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
 export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
-  const { title, message } = loadErrorTexts.kinds[kind];
+  const { title, message } = loadErrorTexts[kind];
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
@@ -167,7 +158,7 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
-        <Text style={styles.buttonLabel}>{loadErrorTexts.retry}</Text>
+        <Text style={styles.buttonLabel}>Tentar novamente</Text>
       </Pressable>
     </ScrollView>
   );

@@ -8,7 +8,6 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
 import { launchLinkWaitMs } from '../links/useIncomingLinks.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
@@ -101,7 +100,7 @@ describe('a catalogue link that opens the app', () => {
     expect(asked()).toBe(product);
     expect(errorScreen()).not.toBeNull();
     // Its load is the error screen's retry, so the button waits for it.
-    expect(screen.getByRole('button', { name: loadErrorTexts.retry })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeBusy();
     await act(() => web().load(product, { canGoBack: true }));
     expect(errorScreen()).toBeNull();
   });

@@ -6,7 +6,6 @@ import { fakeNetwork } from '../../test/fakes/network.ts';
 import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
 import { HomeWidget } from './HomeWidget.tsx';
-import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
@@ -28,6 +27,23 @@ const errors: Record<'offline' | 'timeout' | 'certificate' | 'unknown', NativeLo
       unknown: { code: -1, description: 'An unknown error occurred.' },
     };
 
+// What the error screen says of each failure, in Portuguese, without codes or English.
+const texts = {
+  offline: {
+    title: 'Sem conexão com a internet',
+    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+  },
+  unreachable: {
+    title: 'O catálogo não respondeu',
+    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+  },
+  insecure: {
+    title: 'Conexão não segura',
+    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+  },
+  other: { title: 'Algo deu errado', message: 'Não foi possível mostrar o catálogo. Tente de novo.' },
+};
+
 /** The screen on its start page, loaded. */
 async function openCatalogue() {
   await render(<HomeWidget notificationService={NotificationService._internal()} />);
@@ -37,7 +53,7 @@ async function openCatalogue() {
 const web = () => fakeWebView.latest();
 const errorScreen = () => screen.queryByTestId('load-error-screen');
 const reloads = () => fakeWebView.calls.filter((call) => call === 'reload()' || call.startsWith('injectJavaScript'));
-const retryButton = () => screen.getByRole('button', { name: loadErrorTexts.retry });
+const retryButton = () => screen.getByRole('button', { name: 'Tentar novamente' });
 const pressRetry = () => fireEvent.press(retryButton());
 /** What a screen reader says of the button: busy while its reload runs, and then not pressable. */
 function expectButtonBusy(busy: boolean) {
@@ -82,17 +98,17 @@ describe('at start-up', () => {
 
 describe('when the page cannot be loaded', () => {
   it.each([
-    ['offline', errors.offline, loadErrorTexts.kinds.offline],
-    ['timeout', errors.timeout, loadErrorTexts.kinds.unreachable],
-    ['certificate', errors.certificate, loadErrorTexts.kinds.insecure],
-    ['unknown', errors.unknown, loadErrorTexts.kinds.other],
+    ['offline', errors.offline, texts.offline],
+    ['timeout', errors.timeout, texts.unreachable],
+    ['certificate', errors.certificate, texts.insecure],
+    ['unknown', errors.unknown, texts.other],
   ] as const)('shows the %s failure in Portuguese, with a retry button', async (_case, error, { title, message }) => {
     await openCatalogue();
     await act(() => web().fail(productPage, error, { canGoBack: true }));
 
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: loadErrorTexts.retry })).toHaveStyle({ minHeight: 48 });
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveStyle({ minHeight: 48 });
     expectNoEnglishErrorText();
   });
 
@@ -102,12 +118,12 @@ describe('when the page cannot be loaded', () => {
       : { code: -1003, description: 'A server with the specified hostname could not be found.' };
     await openCatalogue();
     await act(() => web().fail(productPage, hostLookup));
-    expect(screen.getByText(loadErrorTexts.kinds.unreachable.title)).toBeTruthy();
+    expect(screen.getByText(texts.unreachable.title)).toBeTruthy();
 
     await act(() => fakeNetwork.report(false));
     await pressRetry();
     await act(() => web().fail(productPage, hostLookup));
-    expect(screen.getByText(loadErrorTexts.kinds.offline.title)).toBeTruthy();
+    expect(screen.getByText(texts.offline.title)).toBeTruthy();
   });
 
   it('reloads the page that failed, not the one before it, and goes away once it loads', async () => {
@@ -212,6 +228,13 @@ describe('recovery without a tap', () => {
     expect(reloads()).toEqual(['reload()']);
   });
 
+  it('does not count a report of no internet, not even the first', async () => {
+    await openCatalogue();
+    await act(() => web().fail(productPage, errors.offline));
+    await act(() => fakeNetwork.report(false));
+    expect(reloads()).toEqual([]);
+  });
+
   it('does not count a report of a reachable internet after another one, nor a brief cover on iOS', async () => {
     await openCatalogue();
     await act(() => fakeNetwork.report(true));
@@ -244,7 +267,7 @@ describe('a retry that never answers', () => {
     expectButtonBusy(true);
 
     await act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText(loadErrorTexts.kinds.unreachable.title)).toBeTruthy();
+    expect(screen.getByText(texts.unreachable.title)).toBeTruthy();
     expectButtonBusy(false);
     await act(() => {
       fakeAppState.sendToBackground();
@@ -315,7 +338,7 @@ describe('a renderer that keeps dying', () => {
     now = Date.UTC(2030, 0, 1) + 59_000;
     await rendererGone();
     expect(recoveries()).toBe(3);
-    expect(screen.getByText(loadErrorTexts.kinds.other.title)).toBeTruthy();
+    expect(screen.getByText(texts.other.title)).toBeTruthy();
 
     // The button starts over, with three recoveries to spend again.
     await pressRetry();

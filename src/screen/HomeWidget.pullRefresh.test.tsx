@@ -4,7 +4,6 @@ import { fakeWebView, type StartedLoad } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onAndroid } from '../../test/platforms.ts';
 import { drag, dragBesideAnotherFinger, twoFingerDrag } from '../../test/touches.ts';
-import { loadErrorTexts } from '../recovery/useLoadRecovery.tsx';
 import { minPullDp, pageReportWindowMs, refreshAnswerTimeoutMs } from '../refresh/pullRefresh.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
@@ -113,7 +112,7 @@ describe('pull to refresh', () => {
     expect(reloads()).toEqual([]);
     expect(spinner()).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: loadErrorTexts.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await act(() => web().load(productPage));
     expect(errorScreen()).toBeNull();
     markRequests();
@@ -191,7 +190,7 @@ describeIos('on iOS, the library control', () => {
     await openCatalogue();
     await drag(fingers(), top, below(20));
     await act(() => web().fail(productPage, offline));
-    await fireEvent.press(screen.getByRole('button', { name: loadErrorTexts.retry }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     // RNCWebViewImpl.m's reload: WKWebView's reload, which starts as one.
     const load = await act(() => web().startReload());
     expect(spinner()).toBeNull();
