@@ -9,11 +9,13 @@ import {
   afterPageSawPull,
   afterTouch,
   initialPull,
-  refreshAnswerTimeoutMs,
   type PullState,
   type TouchKind,
 } from './pullRefresh.ts';
 import type { PageEvents, WebViewController } from '../platform/webView.tsx';
+
+/** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
+const refreshAnswerTimeoutMs = 30_000;
 
 type TouchHandler = (event: GestureResponderEvent) => void;
 
