@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
 import { catalogueDownloads } from '../files/downloads.ts';
@@ -24,7 +24,6 @@ type Props = {
 };
 
 const refreshingLabel = 'Carregando a página de novo';
-const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
 
 /**
  * Android's back action: leaves a video's fullscreen, walks back through the pages visited, and leaves the app when
@@ -85,8 +84,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   );
 
   const { failureKind } = recovery;
+  // Without edges, the safe area pads all four.
   return (
-    <SafeAreaView style={styles.screen} edges={allEdges}>
+    <SafeAreaView style={styles.screen}>
       {/* Android's edge-to-edge window no longer shrinks for the keyboard, which only arrives as insets: the padding
           ends the web view at the keyboard's top, so the page can scroll the field being typed in into view. The
           iOS web view does that itself, and padding would push its page up twice. */}
