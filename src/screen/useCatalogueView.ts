@@ -16,8 +16,6 @@ export type CatalogueView = ViewLife & {
   connect(firstUrl: string | undefined, created: () => void, listeners: readonly Partial<PageEvents>[]): ViewHandlers;
 };
 
-const system = Platform.OS === 'ios' ? 'ios' : 'android';
-
 /** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
@@ -40,7 +38,7 @@ function viewLife(
     started: false,
   };
   const ask = (asked: LoadAsked) => {
-    const load = viewLoad(system, life, asked);
+    const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
     if (load.how === 'reload') life.native?.reload();
     else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
     else {
@@ -73,7 +71,7 @@ function viewLife(
       // databases, so there false: memory, fetch and offline caches (the library has no call for the disk cache
       // alone).
       try {
-        handle.clearCache?.(system === 'android');
+        handle.clearCache?.(Platform.OS === 'android');
       } catch {
         // Nothing to tell the user: the page they see still works.
       }
@@ -88,7 +86,7 @@ function viewLife(
       for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
     },
     onLoadFinished(url) {
-      if (system === 'ios' && !life.started) return;
+      if (Platform.OS === 'ios' && !life.started) return;
       life.started = false;
       setFresh(false);
       for (const listener of listeners) listener.onLoadFinished?.(url);
@@ -100,7 +98,7 @@ function viewLife(
     onRendererGone() {
       life.rendererGone = true;
       // A dead Android renderer takes its view, and so its history, with it.
-      if (system === 'android') life.canGoBack = false;
+      if (Platform.OS === 'android') life.canGoBack = false;
       for (const listener of listeners) listener.onRendererGone?.();
     },
   });
