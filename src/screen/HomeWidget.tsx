@@ -96,17 +96,11 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         behavior="padding"
         enabled={Platform.OS === 'android'}
       >
-        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. A touch on
-            the web view reaches React Native as the view's own touch and bubbles here: the only sign of the user's
-            that no page script can make. */}
-        <View
-          style={styles.fill}
-          onTouchStart={touches.touched}
-          // Each system has its own switch for hiding a view from screen readers.
-          {...(Platform.OS === 'android'
-            ? { importantForAccessibility: failureKind === undefined ? 'auto' : 'no-hide-descendants' }
-            : { accessibilityElementsHidden: failureKind !== undefined })}
-        >
+        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way (React
+            Native's View.js turns aria-hidden into each system's own switch). A touch on the web view reaches React
+            Native as the view's own touch and bubbles here: the only sign of the user's that no page script can
+            make. */}
+        <View style={styles.fill} onTouchStart={touches.touched} aria-hidden={failureKind !== undefined}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {firstUrl === undefined ? null : (
             // The web view's area hears the user's touches without taking any (onTouch* handlers make no
