@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { NativeWebView, PageEvents, ViewHandlers, ViewLife, WebViewController } from '../platform/webView.tsx';
-import { viewLoad, type LoadAsked } from './viewLoads.ts';
+import { viewLoad } from './viewLoads.ts';
 
 export type CatalogueView = ViewLife & {
   /** The same for the screen's life; it acts on whichever native view stands, and on none before the first. */
@@ -37,26 +37,23 @@ function viewLife(
     // history script): only a finish that follows a start since the last finish or failure is a page's.
     started: false,
   };
-  const ask = (asked: LoadAsked) => {
-    const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
-    if (load.how === 'reload') life.native?.reload();
-    else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
-    else {
-      if (load.how === 'replace') {
-        life.rendererGone = false;
-        life.key += 1;
-      }
-      life.source = load.url;
-      setPage({ key: life.key, url: load.url });
-    }
-  };
   const view: WebViewController = {
     canGoBack: () => life.canGoBack,
     goBack: () => life.native?.goBack(),
     goTo: (url) => life.native?.injectJavaScript(assignLocation(url)),
-    open: (url) => ask({ open: url }),
-    reloadFailed: (failed) => ask({ reloadFailed: failed }),
-    restartRenderer: () => ask('restart'),
+    load(asked) {
+      const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
+      if (load.how === 'reload') life.native?.reload();
+      else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
+      else {
+        if (load.how === 'replace') {
+          life.rendererGone = false;
+          life.key += 1;
+        }
+        life.source = load.url;
+        setPage({ key: life.key, url: load.url });
+      }
+    },
     runScript: (script) => life.native?.injectJavaScript(script),
     refresh: () => life.native?.reload(),
   };
