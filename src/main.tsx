@@ -13,20 +13,19 @@ import { theme } from './build/theme.ts';
 // The first React frame is a white web view until the catalogue paints, so the launch screen stays over it until
 // the first page has loaded or failed; a time limit keeps a page that never reports from holding the app behind it.
 const splashScreenLimitMs = 8_000;
-let splashHeld = false;
+// Set while main holds the launch screen.
 let splashLimit: ReturnType<typeof setTimeout> | undefined;
 
 /** Hides the launch screen if main holds it; later calls do nothing. */
 export function releaseSplashScreen(): void {
-  if (!splashHeld) return;
-  splashHeld = false;
+  if (splashLimit === undefined) return;
   clearTimeout(splashLimit);
+  splashLimit = undefined;
   hideSplashScreen();
 }
 
 /** Starts the app; waits for nothing. */
 export function main(): void {
-  splashHeld = true;
   keepSplashScreen().catch(__DEV__ ? reportInDevelopment('The launch screen was not kept up') : ignoreInRelease);
   splashLimit = setTimeout(releaseSplashScreen, splashScreenLimitMs);
   const notificationService = NotificationService.instance();

@@ -16,9 +16,7 @@ export function toCssColor(argb: Argb): string {
   if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) {
     throw new RangeError(`Not a 32-bit ARGB colour: ${argb}`);
   }
-  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
-  const alpha = Math.floor(argb / 0x1000000);
-  const rgb = argb % 0x1000000;
-  const rrggbb = rgb.toString(16).padStart(6, '0').toUpperCase();
-  return alpha === 0xff ? `#${rrggbb}` : `#${rrggbb}${hex(alpha)}`;
+  // The alpha byte moved from the front to the end.
+  const rrggbbaa = ((argb % 0x1000000) * 0x100 + Math.floor(argb / 0x1000000)).toString(16).padStart(8, '0');
+  return `#${(rrggbbaa.endsWith('ff') ? rrggbbaa.slice(0, 6) : rrggbbaa).toUpperCase()}`;
 }

@@ -13,15 +13,8 @@ export type WebViewController = {
   goBack(): void;
   /** Sends the view to `url`, as a link on the page would. */
   goTo(url: string): void;
-  /**
-   * Loads `url` over whatever the view shows, a page, an error or a load under way, as a new start address; after
-   * the renderer died, in the view that replaces it where the system needs one.
-   */
-  open(url: string): void;
-  /** Loads again the page whose load failed, as each system needs (see FailedLoad). */
-  reloadFailed(failed: FailedLoad): void;
-  /** Brings the page back after the system ended the view's web content. */
-  restartRenderer(): void;
+  /** Loads what `asked` says, as each system needs. */
+  load(asked: LoadAsked): void;
   /** Loads the page shown again, revalidated with the server, as the browser's reload does (Android's pull). */
   refresh(): void;
   /** Runs `script` in the page shown; values in it must come from JSON.stringify. */
@@ -30,6 +23,17 @@ export type WebViewController = {
 
 /** What a failed load left behind: the page that was asked for, and the one the view still shows (iOS). */
 export type FailedLoad = { readonly requested: string; readonly shown: string };
+
+export type LoadAsked =
+  /**
+   * Loads the URL over whatever the view shows, a page, an error or a load under way, as a new start address; after
+   * the renderer died, in the view that replaces it where the system needs one.
+   */
+  | { readonly open: string }
+  /** Loads again the page whose load failed (see FailedLoad). */
+  | { readonly reloadFailed: FailedLoad }
+  /** Brings the page back after the system ended the view's web content. */
+  | 'restart';
 
 /** A main-frame load that failed, as the web view reports it; iOS's `url` is the page still shown. */
 export type LoadFailureReport = {

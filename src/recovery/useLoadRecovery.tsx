@@ -10,7 +10,7 @@ import { watchReachability } from '../platform/network.ts';
 import type { FailedLoad, PageEvents, WebViewController } from '../platform/webView.tsx';
 
 /** What recovery needs of the web view: the same for the screen's life. */
-export type PageOperations = Pick<WebViewController, 'open' | 'reloadFailed' | 'restartRenderer'>;
+export type PageOperations = Pick<WebViewController, 'load'>;
 
 export type LoadRecovery = {
   /** Why the error screen shows; undefined while the page is fine. */
@@ -55,10 +55,10 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         setRecovery(now);
       }, retryAnswerTimeoutMs);
     }
-    if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.open(url);
+    if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.load({ open: url });
     else if (!started) return;
-    else if (next.failure?.cause === 'renderer') view.restartRenderer();
-    else view.reloadFailed(failedLoad);
+    else if (next.failure?.cause === 'renderer') view.load('restart');
+    else view.load({ reloadFailed: failedLoad });
   };
 
   return {
@@ -83,7 +83,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         now = recoveryAfter(now, { rendererGoneAt: Date.now() });
         setRecovery(now);
         // A new failure is the error screen, which covers the dead view until the user asks to start over.
-        if (now.failure === before.failure) view.restartRenderer();
+        if (now.failure === before.failure) view.load('restart');
       },
     } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */

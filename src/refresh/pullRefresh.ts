@@ -37,15 +37,13 @@ export type PullState = {
 };
 
 /** How far the finger must travel down: SwipeRefreshLayout's 64 dp trigger at its drag rate of one half. */
-export const minPullDp = 128;
+const minPullDp = 128;
 /** At most this much sideways per dp down: steeper than 60° from the horizontal. */
 const maxSidewaysPerDown = 0.5;
 /** Android: the page's report and the lifted finger reach the app on different paths, in either order. */
-export const pageReportWindowMs = 1000;
+const pageReportWindowMs = 1000;
 /** iOS: a reload that starts this soon after the finger came down on the web view is the native control's. */
 const iosReloadAfterTouchMs = 5000;
-/** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
-export const refreshAnswerTimeoutMs = 30_000;
 
 /** Before any touch, on either system. */
 export const initialPull: PullState = {
@@ -106,7 +104,7 @@ export function afterLoadStarted(state: PullState, navigationType: NavigationTyp
 
 /**
  * A main-frame load finished (`finished`), or it failed, the web content ended or the refresh's time ran out
- * (refreshAnswerTimeoutMs). A finish counts once the refresh's own load has started; the others always end the
+ * (usePullRefresh's limit). A finish counts once the refresh's own load has started; the others always end the
  * spinner, since the error screen or recovery takes over, or no load answered.
  */
 export function afterLoadSettled(state: PullState, finished: boolean): PullState {

@@ -9,11 +9,13 @@ import {
   afterPageSawPull,
   afterTouch,
   initialPull,
-  refreshAnswerTimeoutMs,
   type PullState,
   type TouchKind,
 } from './pullRefresh.ts';
 import type { PageEvents, WebViewController } from '../platform/webView.tsx';
+
+/** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
+const refreshAnswerTimeoutMs = 30_000;
 
 type TouchHandler = (event: GestureResponderEvent) => void;
 
@@ -39,7 +41,9 @@ export type PullRefresh = {
 
 /** `view` is the screen's controller, the same for its life; `errorShown` is whether the error screen is up. */
 export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorShown: boolean): PullRefresh {
-  const [refreshing, setRefreshing] = useState(false);
+  // Read by index: Hermes compiles array destructuring to the iterator protocol.
+  const refreshing = useState(false);
+  const setRefreshing = refreshing[1];
 
   // Made once: the handlers keep their identity for the screen's life, so the web view and the page channel re-send
   // nothing.
@@ -89,7 +93,7 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
   useEffect(() => pull.update({ ...pull.state, errorShown }), [errorShown, pull]);
 
   return {
-    refreshing,
+    refreshing: refreshing[0],
     nativeControl: !errorShown,
     touchHandlers: pull.touchHandlers,
     onPagePull: pull.onPagePull,

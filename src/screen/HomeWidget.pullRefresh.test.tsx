@@ -4,7 +4,6 @@ import { fakeWebView, type StartedLoad } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onAndroid } from '../../test/platforms.ts';
 import { drag, dragBesideAnotherFinger, twoFingerDrag } from '../../test/touches.ts';
-import { minPullDp, pageReportWindowMs, refreshAnswerTimeoutMs } from '../refresh/pullRefresh.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 
@@ -25,6 +24,8 @@ const below = (down: number, sideways = 0) => ({ x: top.x + sideways, y: top.y +
  * under the error screen too, to show that touches there would count for nothing.
  */
 const fingers = () => screen.getByTestId('fake-web-view', { includeHiddenElements: true });
+// The least pull the app takes: SwipeRefreshLayout's 64 dp trigger at its drag rate of one half.
+const minPullDp = 128;
 const pull = (down = minPullDp + 20) => drag(fingers(), top, below(down));
 
 async function openCatalogue() {
@@ -132,7 +133,7 @@ describe('pull to refresh', () => {
     try {
       await openCatalogue();
       await pullToRefresh();
-      await act(() => jest.advanceTimersByTime(refreshAnswerTimeoutMs - 1));
+      await act(() => jest.advanceTimersByTime(30_000 - 1));
       expect(spinner()).not.toBeNull();
       await act(() => jest.advanceTimersByTime(1));
       expect(spinner()).toBeNull();
@@ -257,7 +258,8 @@ describeAndroid('on Android, the fingers and the page together', () => {
       web().postMessage(JSON.stringify({ secret: secret(), kind: 'pull' }), 'https://outro.example.com/');
       await flush();
     });
-    now += pageReportWindowMs + 1;
+    // Just over a second after the finger lifted: too late for a report.
+    now += 1000 + 1;
     await pageSawPull();
     expect(reloads()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView, type Edges } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
 import { catalogueDownloads } from '../files/downloads.ts';
@@ -24,7 +24,6 @@ type Props = {
 };
 
 const refreshingLabel = 'Carregando a página de novo';
-const allEdges: Edges = ['top', 'right', 'bottom', 'left'];
 
 /**
  * Android's back action: leaves a video's fullscreen, walks back through the pages visited, and leaves the app when
@@ -84,8 +83,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   );
 
   const { failureKind } = recovery;
+  // Without edges, the safe area pads all four.
   return (
-    <SafeAreaView style={styles.screen} edges={allEdges}>
+    <SafeAreaView style={styles.screen}>
       {/* Android's edge-to-edge window no longer shrinks for the keyboard, which only arrives as insets: the padding
           ends the web view at the keyboard's top, so the page can scroll the field being typed in into view. The
           iOS web view does that itself, and padding would push its page up twice. */}
@@ -95,17 +95,11 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
         behavior="padding"
         enabled={Platform.OS === 'android'}
       >
-        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way. A touch on
-            the web view reaches React Native as the view's own touch and bubbles here: the only sign of the user's
-            that no page script can make. */}
-        <View
-          style={styles.fill}
-          onTouchStart={touches.touched}
-          // Each system has its own switch for hiding a view from screen readers.
-          {...(Platform.OS === 'android'
-            ? { importantForAccessibility: failureKind === undefined ? 'auto' : 'no-hide-descendants' }
-            : { accessibilityElementsHidden: failureKind !== undefined })}
-        >
+        {/* The dead or stale page stays mounted under the error screen, out of the screen readers' way (React
+            Native's View.js turns aria-hidden into each system's own switch). A touch on the web view reaches React
+            Native as the view's own touch and bubbles here: the only sign of the user's that no page script can
+            make. */}
+        <View style={styles.fill} onTouchStart={touches.touched} aria-hidden={failureKind !== undefined}>
           {/* Until the launch link is known, under the launch screen: the first page is the link's or the start page. */}
           {firstUrl === undefined ? null : (
             // The web view's area hears the user's touches without taking any (onTouch* handlers make no

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { NativeWebView, PageEvents, ViewHandlers, ViewLife, WebViewController } from '../platform/webView.tsx';
-import { viewLoad, type LoadAsked } from './viewLoads.ts';
+import { viewLoad } from './viewLoads.ts';
 
 export type CatalogueView = ViewLife & {
   /** The same for the screen's life; it acts on whichever native view stands, and on none before the first. */
@@ -15,8 +15,6 @@ export type CatalogueView = ViewLife & {
    */
   connect(firstUrl: string | undefined, created: () => void, listeners: readonly Partial<PageEvents>[]): ViewHandlers;
 };
-
-const system = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
@@ -39,26 +37,23 @@ function viewLife(
     // history script): only a finish that follows a start since the last finish or failure is a page's.
     started: false,
   };
-  const ask = (asked: LoadAsked) => {
-    const load = viewLoad(system, life, asked);
-    if (load.how === 'reload') life.native?.reload();
-    else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
-    else {
-      if (load.how === 'replace') {
-        life.rendererGone = false;
-        life.key += 1;
-      }
-      life.source = load.url;
-      setPage({ key: life.key, url: load.url });
-    }
-  };
   const view: WebViewController = {
     canGoBack: () => life.canGoBack,
     goBack: () => life.native?.goBack(),
     goTo: (url) => life.native?.injectJavaScript(assignLocation(url)),
-    open: (url) => ask({ open: url }),
-    reloadFailed: (failed) => ask({ reloadFailed: failed }),
-    restartRenderer: () => ask('restart'),
+    load(asked) {
+      const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
+      if (load.how === 'reload') life.native?.reload();
+      else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
+      else {
+        if (load.how === 'replace') {
+          life.rendererGone = false;
+          life.key += 1;
+        }
+        life.source = load.url;
+        setPage({ key: life.key, url: load.url });
+      }
+    },
     runScript: (script) => life.native?.injectJavaScript(script),
     refresh: () => life.native?.reload(),
   };
@@ -73,7 +68,7 @@ function viewLife(
       // databases, so there false: memory, fetch and offline caches (the library has no call for the disk cache
       // alone).
       try {
-        handle.clearCache?.(system === 'android');
+        handle.clearCache?.(Platform.OS === 'android');
       } catch {
         // Nothing to tell the user: the page they see still works.
       }
@@ -88,7 +83,7 @@ function viewLife(
       for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
     },
     onLoadFinished(url) {
-      if (system === 'ios' && !life.started) return;
+      if (Platform.OS === 'ios' && !life.started) return;
       life.started = false;
       setFresh(false);
       for (const listener of listeners) listener.onLoadFinished?.(url);
@@ -100,7 +95,7 @@ function viewLife(
     onRendererGone() {
       life.rendererGone = true;
       // A dead Android renderer takes its view, and so its history, with it.
-      if (system === 'android') life.canGoBack = false;
+      if (Platform.OS === 'android') life.canGoBack = false;
       for (const listener of listeners) listener.onRendererGone?.();
     },
   });

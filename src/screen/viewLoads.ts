@@ -1,5 +1,5 @@
 // What each load the app asks of the web view means on each system, from what the view's life has seen.
-import type { FailedLoad } from '../platform/webView.tsx';
+import type { LoadAsked } from '../platform/webView.tsx';
 
 /**
  * A script sends the page to `url` as a link would, the view's source becomes `url`, a new native view opens `url`
@@ -10,12 +10,6 @@ export type ViewLoad =
 
 /** The address the view's source loaded, the page it last showed, and whether the system ended its web content. */
 export type ViewSeen = { readonly source: string; readonly shown: string; readonly rendererGone: boolean };
-
-export type LoadAsked =
-  | { readonly open: string }
-  | { readonly reloadFailed: FailedLoad }
-  /** Brings the page back after the system ended the view's web content. */
-  | 'restart';
 
 export function viewLoad(system: 'android' | 'ios', seen: ViewSeen, asked: LoadAsked): ViewLoad {
   // A dead Android renderer took its view, and its history, with it; iOS's view loads again in a new content process.
