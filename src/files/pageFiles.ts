@@ -11,8 +11,8 @@ const pageFilesFolder = 'arquivos-da-pagina';
 
 /** `type` is bare, as parsePageMessage (page/pageChannel.ts) gives it. */
 export type PageFile = { name: string; type: string; base64: string };
-// Each launch names its folders apart: those made by this one are never leftovers, even while their sheets are open.
-const launch = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}-`;
+// A random prefix of this launch's own: folders named with it are never leftovers, even while their sheets are open.
+const launch = `${Math.random().toString(36).slice(2)}-`;
 let madeThisLaunch = 0;
 
 function removeQuietly(folder: string): void {
@@ -30,7 +30,7 @@ function removeQuietly(folder: string): void {
 export function savePageFile(file: PageFile): Promise<void> {
   const name = safeFileName(file.name, file.type);
   madeThisLaunch += 1;
-  const folder = `${pageFilesFolder}/${launch}${String(madeThisLaunch)}`;
+  const folder = `${pageFilesFolder}/${launch}${madeThisLaunch}`;
   // Android puts the type on its intent. iOS uses it only to name the file, appending the type's preferred extension
   // whenever it differs, case-sensitively, from the file's (SharingModule.swift, prepareShareUrl: "foto.jpg" would go
   // as "foto.jpg.jpeg"): there the type goes along only when the name has no extension that tells it.
