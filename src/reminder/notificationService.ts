@@ -16,7 +16,7 @@ export class NotificationService {
 
   /** The shared instance, built on first use. */
   static instance(): NotificationService {
-    return (NotificationService.shared ??= new NotificationService());
+    return (NotificationService.shared ??= NotificationService._internal());
   }
 
   /** A fresh, unshared service. The app goes through instance(); tests build theirs here. */
