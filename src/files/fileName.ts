@@ -5,7 +5,8 @@
 // The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
 // u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
 // run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
-// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece.
+// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece. The
+// long character classes are made so too: Hermes stores a literal compiled, in more bytes than its text.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -45,18 +46,19 @@ const skinTones = `\\u{1f3fb}-\\u{1f3ff}`;
 /** Unicode's default-ignorable code points but the Hangul fillers, which show as blanks. */
 const ignorable = `\\xad\\u034f\\u061c\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u206f\\ufe00-\\ufe0f\\ufeff\\ufff0-\\ufff8\\u{1bca0}-\\u{1bca3}\\u{1d173}-\\u{1d17a}\\u{e0000}-\\u{e0fff}`;
 // Two ignorables join and colour emoji, and show nothing anywhere else.
-const emojiGlue = [
+const emojiGlue =
   // A joiner between two pictographs: without it, a family is four people.
-  `\\u200d(?<=${pictograph}[${skinTones}\\ufe0f]?\\u200d)(?=${pictograph})`,
+  `\\u200d(?<=${pictograph}[${skinTones}\\ufe0f]?\\u200d)(?=${pictograph})|` +
   // An emoji presentation selector after a pictograph or in a keycap: without it, some show as black signs.
-  `\\ufe0f(?<=${pictograph}\\ufe0f)`,
-  `\\ufe0f(?<=[#*0-9]\\ufe0f)(?=\\u20e3)`,
-].join('|');
+  `\\ufe0f(?<=${pictograph}\\ufe0f)|\\ufe0f(?<=[#*0-9]\\ufe0f)(?=\\u20e3)`;
 /** Controls, ignorables and lone surrogates; emoji glue is matched first, as group 1, to be put back. */
 const invisible = new RegExp(`(${emojiGlue})|[\\0-\\x1f\\x7f-\\x9f${ignorable}\\ud800-\\udfff]`, 'gu');
 /** Unicode's white space (its controls are gone by then), the braille blank and the Hangul fillers. */
-const blanks = /[ \xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\u2800\u115f\u1160\u3164\uffa0]+/g;
-const reserved = /[/\\:*?"<>|]/g;
+const blanks = new RegExp(
+  `[ \\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\u2800\\u115f\\u1160\\u3164\\uffa0]+`,
+  'g',
+);
+const reserved = new RegExp(`[/\\\\:*?"<>|]`, 'g');
 // Full stops that sit on the line as a dot does, or end a sentence in East Asian text. Raised and middle dots are
 // left: they are not read as an extension's, and the middle dot is a letter in Catalan.
 const lookAlikeDots = new RegExp(

@@ -69,8 +69,8 @@ describeIos('the iOS sheet, handed the type as the page gave it', () => {
     ['dados.bin', 'application/octet-stream', 'file dados.bin application/octet-stream'],
     ['dados.bin', 'application/x-desconhecido', 'file dados.bin application/x-desconhecido'],
   ])('shares %j of type %j as %j', async (name, mimeType, shared) => {
-    const uri = await writeCacheFile(name, pdf, []);
-    const sharing = shareFile(uri, { mimeType, title: name });
+    const uri = await writeCacheFile(name, pdf, 'ficha');
+    const sharing = shareFile(uri, { mimeType, dialogTitle: name });
     await flush();
     expect(fakeSharing.opened).toEqual([shared]);
     await closeSheet();

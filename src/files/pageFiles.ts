@@ -11,13 +11,13 @@ const pageFilesFolder = 'arquivos-da-pagina';
 
 /** `type` is bare, as parsePageMessage (page/pageChannel.ts) gives it. */
 export type PageFile = { name: string; type: string; base64: string };
-// Folders made by this launch are never leftovers, even while their sheets are open.
-const launch = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-const madeThisLaunch = new Set<string>();
+// A random prefix of this launch's own: folders named with it are never leftovers, even while their sheets are open.
+const launch = `${Math.random().toString(36).slice(2)}-`;
+let madeThisLaunch = 0;
 
-function removeQuietly(folders: readonly string[]): void {
+function removeQuietly(folder: string): void {
   try {
-    deleteCacheFolder(folders);
+    deleteCacheFolder(folder);
   } catch {
     // What stays is removed at the next launch.
   }
@@ -29,19 +29,20 @@ function removeQuietly(folders: readonly string[]): void {
  */
 export function savePageFile(file: PageFile): Promise<void> {
   const name = safeFileName(file.name, file.type);
-  const folder = `${launch}-${String(madeThisLaunch.size + 1)}`;
-  madeThisLaunch.add(folder);
-  const folders = [pageFilesFolder, folder];
+  madeThisLaunch += 1;
+  const folder = `${pageFilesFolder}/${launch}${madeThisLaunch}`;
   // Android puts the type on its intent. iOS uses it only to name the file, appending the type's preferred extension
   // whenever it differs, case-sensitively, from the file's (SharingModule.swift, prepareShareUrl: "foto.jpg" would go
   // as "foto.jpg.jpeg"): there the type goes along only when the name has no extension that tells it.
   const options =
-    Platform.OS === 'ios' && hasKnownExtension(name) ? { title: name } : { mimeType: file.type, title: name };
-  const shared = writeCacheFile(name, file.base64, folders)
+    Platform.OS === 'ios' && hasKnownExtension(name)
+      ? { dialogTitle: name }
+      : { mimeType: file.type, dialogTitle: name };
+  const shared = writeCacheFile(name, file.base64, folder)
     .then((uri) => shareFile(uri, options))
     .catch((error: unknown) => {
       // No other app was handed the file.
-      removeQuietly(folders);
+      removeQuietly(folder);
       throw error;
     });
   // On iOS the sheet closes once the chosen activity is done with the file. A copy expo-sharing staged under another
@@ -49,19 +50,19 @@ export function savePageFile(file: PageFile): Promise<void> {
   // launch; it is a hard link, so its bytes outlive this delete until then. On Android the chooser's result says
   // nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and may read the file later:
   // there the next launch removes it.
-  return Platform.OS === 'ios' ? shared.then(() => removeQuietly(folders)) : shared;
+  return Platform.OS === 'ios' ? shared.then(() => removeQuietly(folder)) : shared;
 }
 
 /** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */
 export function removeLeftoverPageFiles(): void {
   let entries: CacheEntry[] = [];
   try {
-    entries = listCacheFolder([pageFilesFolder]);
+    entries = listCacheFolder(pageFilesFolder);
   } catch {
     // No page has made a file yet.
   }
   for (const entry of entries) {
-    if (madeThisLaunch.has(entry.name)) continue;
+    if (entry.name.startsWith(launch)) continue;
     try {
       entry.delete();
     } catch {

@@ -7,26 +7,26 @@ import { attempt } from './attempt.ts';
 export type CacheEntry = { readonly name: string; delete(): void };
 
 /**
- * Writes `base64`'s bytes to the app's cache as `name` (a bare file name), inside `folders` (made when missing),
- * replacing a file of that name, and answers its file:// address. The system may empty the cache when storage runs
- * low.
+ * Writes `base64`'s bytes to the app's cache as `name` (a bare file name), inside `folder` (its path in the cache,
+ * "a/b", made when missing), replacing a file of that name, and answers its file:// address. The system may empty the
+ * cache when storage runs low.
  */
-export function writeCacheFile(name: string, base64: string, folders: readonly string[]): Promise<string> {
+export function writeCacheFile(name: string, base64: string, folder: string): Promise<string> {
   return attempt(() => {
     // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
-    new Directory(Paths.cache, ...folders).create({ intermediates: true, idempotent: true });
-    const file = new File(Paths.cache, ...folders, name);
+    new Directory(Paths.cache, folder).create({ intermediates: true, idempotent: true });
+    const file = new File(Paths.cache, folder, name);
     // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
     return file.write(base64, { encoding: 'base64' }).then(() => file.uri);
   });
 }
 
-/** What the cache folder at `folders` holds. Throws when iOS finds no such folder; Android lists none. */
-export function listCacheFolder(folders: readonly string[]): CacheEntry[] {
-  return new Directory(Paths.cache, ...folders).list();
+/** What the cache folder at `folder` holds. Throws when iOS finds no such folder; Android lists none. */
+export function listCacheFolder(folder: string): CacheEntry[] {
+  return new Directory(Paths.cache, folder).list();
 }
 
-/** Deletes the cache folder at `folders` with all it holds; throws when it is missing or cannot be deleted. */
-export function deleteCacheFolder(folders: readonly string[]): void {
-  new Directory(Paths.cache, ...folders).delete();
+/** Deletes the cache folder at `folder` with all it holds; throws when it is missing or cannot be deleted. */
+export function deleteCacheFolder(folder: string): void {
+  new Directory(Paths.cache, folder).delete();
 }

@@ -35,13 +35,17 @@ export function askPermission(): Promise<NotificationPermissionsStatus> {
   return requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
 }
 
+// Kept as first published: the system keeps the user's settings for a channel under its id.
+const channelId = 'channel ID';
+
 /**
- * Android: the channel, created or left as it is; the system changes nothing the user has set. Description and
- * lock-screen visibility are left out, so the system sets none; no sound named means the default one.
+ * Android: the reminder's channel, "Avisos de PDF", created or left as it is; the system changes nothing the user has
+ * set. Description and lock-screen visibility are left out, so the system sets none; no sound named means the default
+ * one.
  */
-export function setChannel(id: string, name: string): Promise<unknown> {
-  return setNotificationChannelAsync(id, {
-    name,
+export function setChannel(): Promise<unknown> {
+  return setNotificationChannelAsync(channelId, {
+    name: 'Avisos de PDF',
     importance: AndroidImportance.HIGH,
     showBadge: true,
     enableVibrate: true,
@@ -51,9 +55,9 @@ export function setChannel(id: string, name: string): Promise<unknown> {
 
 /**
  * Hands one notification to the system, which does the waiting; a pending one with the same identifier is
- * replaced, on both systems.
+ * replaced, on both systems. On Android it goes in setChannel's channel.
  */
-export function schedule(identifier: string, title: string, body: string, channelId: string, date: Date) {
+export function schedule(identifier: string, title: string, body: string, date: Date) {
   const android = Platform.OS === 'android';
   return scheduleNotificationAsync({
     identifier,

@@ -3,8 +3,9 @@ import { shareAsync } from 'expo-sharing';
 
 /**
  * Resolves once the sheet is closed, whatever the user chose; rejects when no sheet could be shown. `mimeType` is
- * the type on Android's intent; on iOS it only names the file: its extension is appended when it differs.
+ * the type on Android's intent; on iOS it only names the file: its extension is appended when it differs. Android's
+ * chooser shows `dialogTitle`.
  */
-export function shareFile(uri: string, { mimeType, title }: { mimeType?: string; title: string }): Promise<void> {
-  return shareAsync(uri, { mimeType, dialogTitle: title });
+export function shareFile(uri: string, options: { mimeType?: string; dialogTitle: string }): Promise<void> {
+  return shareAsync(uri, options);
 }

@@ -10,16 +10,13 @@ import {
   showInForeground,
 } from '../platform/notificationScheduler.ts';
 
-// Kept as first published: the system keeps the user's settings for a channel under its id.
-const channelId = 'channel ID';
-
 /** The app's one contact with the local-notification scheduler, and its one reminder: "PDF pronto!". */
 export class NotificationService {
   private static shared: NotificationService | undefined;
 
   /** The shared instance, built on first use. */
   static instance(): NotificationService {
-    return (NotificationService.shared ??= new NotificationService());
+    return (NotificationService.shared ??= NotificationService._internal());
   }
 
   /** A fresh, unshared service. The app goes through instance(); tests build theirs here. */
@@ -53,8 +50,7 @@ export class NotificationService {
    */
   scheduleNotifications(): Promise<void> {
     // Android 13 may hold the prompt back until the app has a notification channel.
-    return attempt(() => (Platform.OS === 'android' ? setChannel(channelId, 'Avisos de PDF') : undefined))
-      .then(readPermission)
+    return (Platform.OS === 'android' ? attempt(setChannel).then(readPermission) : attempt(readPermission))
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
@@ -69,7 +65,6 @@ export class NotificationService {
           '0',
           'PDF pronto!',
           'O pdf do seu catálogo foi gerado. Verifique os downloads.',
-          channelId,
           new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
         );
       })
