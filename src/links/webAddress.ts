@@ -20,10 +20,10 @@ export function webAddressIn(url: string): URL | undefined {
   return parsed?.protocol === 'https:' || parsed?.protocol === 'http:' ? parsed : undefined;
 }
 
-// What the URL parser removes before it reads a scheme: C0 controls and spaces around, tabs and newlines anywhere.
-const aroundAddress = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+// What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
+// anywhere.
 const tabsAndNewlines = /[\t\n\r]/g;
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const schemePattern = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /**
  * The scheme `url` starts with, lower-cased, as the URL parser's first steps read it, with nothing else parsed;
@@ -31,8 +31,7 @@ const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
  * it as written.
  */
 export function schemeOf(url: string): string | undefined {
-  const found =
-    schemePattern.exec(url) ?? schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''));
+  const found = schemePattern.exec(url) ?? schemePattern.exec(url.replace(tabsAndNewlines, ''));
   return found?.[1]?.toLowerCase();
 }
 
