@@ -33,7 +33,7 @@ export function watchIncomingLinks(
     }
   };
   // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
-  const subscription = onLink((url) => {
+  const subscription = onLink(({ url }) => {
     if (!isAddressOf(catalogueStartUrl, url)) return;
     newerLinkArrived = true;
     deliver(url);

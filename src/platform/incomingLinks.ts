@@ -14,6 +14,6 @@ export function launchLink(): Promise<string | null | undefined> {
 }
 
 /** Calls `listener` with each link the system hands the running app, until the subscription is removed. */
-export function onLink(listener: (url: string) => void): { remove(): void } {
-  return Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
+export function onLink(listener: (event: { url: string }) => void): { remove(): void } {
+  return Linking.addEventListener('url', listener);
 }
