@@ -71,7 +71,8 @@ export function useIncomingLinks(
   router: Pick<LinkRouter, 'onIncomingLink'>,
   openPage: (url: string) => void,
 ): IncomingLinks {
-  const [firstUrl, setFirstUrl] = useState<string | undefined>(undefined);
+  // Read by index: a destructured pair would be taken apart by the iterator protocol.
+  const first = useState<string | undefined>(undefined);
   const firstKnown = useRef(false);
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
@@ -85,7 +86,7 @@ export function useIncomingLinks(
     const settleFirst = (url: string) => {
       if (firstKnown.current) return false;
       firstKnown.current = true;
-      setFirstUrl(url);
+      first[1](url);
       return true;
     };
     const settleStart = () => settleFirst(startUrl);
@@ -113,5 +114,5 @@ export function useIncomingLinks(
     if (link !== undefined) latest.current.openPage(link);
   }, []);
 
-  return { firstUrl, viewCreated };
+  return { firstUrl: first[0], viewCreated };
 }
