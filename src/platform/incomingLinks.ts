@@ -10,7 +10,8 @@ import { attempt } from './attempt.ts';
  * rejection too.
  */
 export function launchLink(): Promise<string | null | undefined> {
-  return attempt(() => Linking.getInitialURL());
+  // Handed on as it is: it reads no `this` (Libraries/Linking/Linking.js).
+  return attempt(Linking.getInitialURL);
 }
 
 /** Calls `listener` with each link the system hands the running app, until the subscription is removed. */
