@@ -38,14 +38,17 @@ export function watchIncomingLinks(
     newerLinkArrived = true;
     deliver(url);
   });
-  // An unreadable launch intent is told, and the app opens at its start page, as after a plain launch.
-  launchLink()
-    .then((url) => {
+  launchLink().then(
+    (url) => {
       if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
-    }, reportFailure)
-    .then(() => {
       if (watching) onLaunchSettled?.();
-    });
+    },
+    (error: unknown) => {
+      // The launch intent could not be read: the app opens at its start page, as after a plain launch.
+      reportFailure(error);
+      if (watching) onLaunchSettled?.();
+    },
+  );
   return () => {
     watching = false;
     subscription.remove();
