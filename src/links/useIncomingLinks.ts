@@ -73,6 +73,7 @@ export function useIncomingLinks(
 ): IncomingLinks {
   // Read by index: a destructured pair would be taken apart by the iterator protocol.
   const first = useState<string | undefined>(undefined);
+  const setFirstUrl = first[1];
   const firstKnown = useRef(false);
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
@@ -86,7 +87,7 @@ export function useIncomingLinks(
     const settleFirst = (url: string) => {
       if (firstKnown.current) return false;
       firstKnown.current = true;
-      first[1](url);
+      setFirstUrl(url);
       return true;
     };
     const settleStart = () => settleFirst(startUrl);
@@ -105,7 +106,7 @@ export function useIncomingLinks(
       clearTimeout(waited);
       stop();
     };
-  }, [startUrl]);
+  }, [setFirstUrl, startUrl]);
 
   const viewCreated = useCallback(() => {
     viewExists.current = true;
