@@ -44,7 +44,6 @@ export function isAddressOf(origin: string, url: string): boolean {
 // RFC 3986 leaves these out of a path, query or fragment; iOS's URL(string:) refused them before iOS 17, and the
 // in-app browser takes only what it accepts (expo-modules-core's Utilities.swift, convertToUrl).
 const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g;
-const encodeOutsideRfc3986 = (part: string) => part.replace(outsideRfc3986, encodeURIComponent);
 
 /**
  * A parsed web address as the in-app browser accepts it: the characters RFC 3986 does not allow after the host
@@ -53,6 +52,8 @@ const encodeOutsideRfc3986 = (part: string) => part.replace(outsideRfc3986, enco
 export function forInAppBrowserFrom({ href, hash, protocol }: URL): string {
   // A web address always has a path, from the first "/" past "scheme://"; an IPv6 host keeps its brackets.
   const pathStart = href.indexOf('/', protocol.length + 2);
-  const fragment = hash === '' ? '' : `#${encodeOutsideRfc3986(hash.slice(1).replace(/#/g, '%23'))}`;
-  return href.slice(0, pathStart) + encodeOutsideRfc3986(href.slice(pathStart, href.length - hash.length)) + fragment;
+  // The "#" that starts the fragment stays, and is not one of the characters encoded; the fragment's own become %23.
+  const fragment = hash === '' ? '' : `#${hash.slice(1).replace(/#/g, '%23')}`;
+  const afterHost = href.slice(pathStart, href.length - hash.length) + fragment;
+  return href.slice(0, pathStart) + afterHost.replace(outsideRfc3986, encodeURIComponent);
 }
