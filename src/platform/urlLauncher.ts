@@ -49,10 +49,9 @@ export function openInBrowserApp(
   unopened: Unopened,
 ): void {
   getCustomTabsSupportingBrowsersAsync()
-    .then((browsers) => {
+    .then((browsers): Promise<unknown> | void => {
       const browserPackage = choose(browsers);
-      if (browserPackage === undefined) throw new Error('No browser');
-      return openBrowserAsync(url, { browserPackage });
+      return browserPackage === undefined ? unopened() : openBrowserAsync(url, { browserPackage });
     })
     .catch(unopened);
 }
