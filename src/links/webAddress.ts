@@ -17,7 +17,8 @@ export function parseAddress(url: string): URL | undefined {
  */
 export function webAddressIn(url: string): URL | undefined {
   const parsed = parseAddress(url);
-  return parsed?.protocol === 'https:' || parsed?.protocol === 'http:' ? parsed : undefined;
+  const protocol = parsed?.protocol;
+  return protocol === 'https:' || protocol === 'http:' ? parsed : undefined;
 }
 
 // What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
