@@ -49,12 +49,18 @@ export type LinkContext = {
   readonly system: 'android' | 'ios';
 };
 
-// Only these are the user's doing; iOS also asks for every frame's own loading, which embeds start by themselves.
-const userActions: ReadonlySet<string | undefined> = new Set(['click', 'formsubmit']);
 // The web view's own blank, generated and script URLs: they load in place when no rule matched, and leave never.
 const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', 'blob', 'javascript']);
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
-const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
+const neverHandedOff: ReadonlySet<string | undefined> = new Set([
+  'file',
+  'content',
+  'intent',
+  'about',
+  'data',
+  'blob',
+  'javascript',
+]);
 
 const fileSaverFallback = /^data:attachment\/file;/i;
 
@@ -115,8 +121,15 @@ function route(
   const scheme = schemeOf(url);
   const mainFrame = via === 'navigation' && offer.isMainFrame === true;
 
-  // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows.
-  if (via === 'navigation' && offer.isMainFrame === false && !userActions.has(offer.navigationType ?? 'other')) {
+  // iOS asks for a frame's own loading too; a rule would hand off the maps or video an embed shows. Only a click and
+  // a form sent are the user's doing; embeds start the rest by themselves.
+  const { navigationType } = offer;
+  if (
+    via === 'navigation' &&
+    offer.isMainFrame === false &&
+    navigationType !== 'click' &&
+    navigationType !== 'formsubmit'
+  ) {
     return { decidedBy: 'frame-own-load', destination: { kind: 'loadInFrame' } };
   }
   // A file the catalogue's page made, as a download, a new window or a link the user tapped in the page (iOS alone
@@ -125,7 +138,7 @@ function route(
   // the file as such a data: address, which WebKit drops.
   const pageFile =
     scheme === 'blob'
-      ? (via === 'download' || via === 'newWindow' || (mainFrame && offer.navigationType === 'click')) &&
+      ? (via === 'download' || via === 'newWindow' || (mainFrame && navigationType === 'click')) &&
         parseAddress(url)?.origin === catalogueOrigin
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
   // The page's script saves only what its own pattern calls page-made, so it is never sent another.

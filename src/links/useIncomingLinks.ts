@@ -33,7 +33,7 @@ export function watchIncomingLinks(
     }
   };
   // Subscribed before asking for the launch link, so that nothing arriving meanwhile is lost.
-  const subscription = onLink((url) => {
+  const subscription = onLink(({ url }) => {
     if (!isAddressOf(catalogueStartUrl, url)) return;
     newerLinkArrived = true;
     deliver(url);
@@ -71,7 +71,9 @@ export function useIncomingLinks(
   router: Pick<LinkRouter, 'onIncomingLink'>,
   openPage: (url: string) => void,
 ): IncomingLinks {
-  const [firstUrl, setFirstUrl] = useState<string | undefined>(undefined);
+  // Read by index: a destructured pair would be taken apart by the iterator protocol.
+  const first = useState<string | undefined>(undefined);
+  const setFirstUrl = first[1];
   const firstKnown = useRef(false);
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
@@ -104,7 +106,7 @@ export function useIncomingLinks(
       clearTimeout(waited);
       stop();
     };
-  }, [startUrl]);
+  }, [setFirstUrl, startUrl]);
 
   const viewCreated = useCallback(() => {
     viewExists.current = true;
@@ -113,5 +115,5 @@ export function useIncomingLinks(
     if (link !== undefined) latest.current.openPage(link);
   }, []);
 
-  return { firstUrl, viewCreated };
+  return { firstUrl: first[0], viewCreated };
 }

@@ -95,7 +95,8 @@ export function createLinkRouter(context: LinkContext, effects: LinkEffects): Li
       }
       effects.logDecision?.(followed, decision);
       const { destination, tellUnopened } = decision;
-      const go = () => carryOut(destination, tellUnopened ? effects.tellUnopened : ignore, effects);
+      // Bound rather than wrapped, so the one carryOut serves both ways below.
+      const go = carryOut.bind(undefined, destination, tellUnopened ? effects.tellUnopened : ignore, effects);
       if (decision.remindFirst) {
         // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be
         // scheduled. Carrying out never throws.

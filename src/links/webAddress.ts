@@ -17,13 +17,14 @@ export function parseAddress(url: string): URL | undefined {
  */
 export function webAddressIn(url: string): URL | undefined {
   const parsed = parseAddress(url);
-  return parsed?.protocol === 'https:' || parsed?.protocol === 'http:' ? parsed : undefined;
+  const protocol = parsed?.protocol;
+  return protocol === 'https:' || protocol === 'http:' ? parsed : undefined;
 }
 
-// What the URL parser removes before it reads a scheme: C0 controls and spaces around, tabs and newlines anywhere.
-const aroundAddress = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+// What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
+// anywhere.
 const tabsAndNewlines = /[\t\n\r]/g;
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const schemePattern = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /**
  * The scheme `url` starts with, lower-cased, as the URL parser's first steps read it, with nothing else parsed;
@@ -31,8 +32,7 @@ const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
  * it as written.
  */
 export function schemeOf(url: string): string | undefined {
-  const found =
-    schemePattern.exec(url) ?? schemePattern.exec(url.replace(aroundAddress, '').replace(tabsAndNewlines, ''));
+  const found = schemePattern.exec(url) ?? schemePattern.exec(url.replace(tabsAndNewlines, ''));
   return found?.[1]?.toLowerCase();
 }
 
@@ -45,7 +45,6 @@ export function isAddressOf(origin: string, url: string): boolean {
 // RFC 3986 leaves these out of a path, query or fragment; iOS's URL(string:) refused them before iOS 17, and the
 // in-app browser takes only what it accepts (expo-modules-core's Utilities.swift, convertToUrl).
 const outsideRfc3986 = /[\u0000-\u0020"<>[\]\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})/g;
-const encodeOutsideRfc3986 = (part: string) => part.replace(outsideRfc3986, encodeURIComponent);
 
 /**
  * A parsed web address as the in-app browser accepts it: the characters RFC 3986 does not allow after the host
@@ -54,6 +53,8 @@ const encodeOutsideRfc3986 = (part: string) => part.replace(outsideRfc3986, enco
 export function forInAppBrowserFrom({ href, hash, protocol }: URL): string {
   // A web address always has a path, from the first "/" past "scheme://"; an IPv6 host keeps its brackets.
   const pathStart = href.indexOf('/', protocol.length + 2);
-  const fragment = hash === '' ? '' : `#${encodeOutsideRfc3986(hash.slice(1).replace(/#/g, '%23'))}`;
-  return href.slice(0, pathStart) + encodeOutsideRfc3986(href.slice(pathStart, href.length - hash.length)) + fragment;
+  // The "#" that starts the fragment stays, and is not one of the characters encoded; the fragment's own become %23.
+  const fragment = hash === '' ? '' : `#${hash.slice(1).replace(/#/g, '%23')}`;
+  const afterHost = href.slice(pathStart, href.length - hash.length) + fragment;
+  return href.slice(0, pathStart) + afterHost.replace(outsideRfc3986, encodeURIComponent);
 }

@@ -10,10 +10,11 @@ import { attempt } from './attempt.ts';
  * rejection too.
  */
 export function launchLink(): Promise<string | null | undefined> {
-  return attempt(() => Linking.getInitialURL());
+  // Handed on as it is: it reads no `this` (Libraries/Linking/Linking.js).
+  return attempt(Linking.getInitialURL);
 }
 
 /** Calls `listener` with each link the system hands the running app, until the subscription is removed. */
-export function onLink(listener: (url: string) => void): { remove(): void } {
-  return Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
+export function onLink(listener: (event: { url: string }) => void): { remove(): void } {
+  return Linking.addEventListener('url', listener);
 }

@@ -12,6 +12,9 @@ import { Linking } from 'react-native';
 
 import { attempt } from './attempt.ts';
 
+// expo-web-browser's functions are async (build/WebBrowser.js): whatever goes wrong comes as a rejection, while
+// Linking.openURL throws at once on some input (Libraries/Linking/Linking.js).
+
 /** Called when nothing opened the address. */
 export type Unopened = () => void;
 
@@ -25,7 +28,7 @@ export function openWithSystem(url: string, unopened: Unopened): void {
  * not take it; its "locked" answer (another one is still coming up) resolves, and this address opens nowhere.
  */
 export function openInAppBrowser(url: string, refused: () => void, unopened: Unopened): void {
-  attempt(() => openBrowserAsync(url)).then(
+  openBrowserAsync(url).then(
     // expo-web-browser's answer when another address's in-app browser is still coming up.
     (result: Partial<WebBrowserResult> | undefined) =>
       result?.type === WebBrowserResultType.LOCKED ? unopened() : undefined,
@@ -45,11 +48,10 @@ export function openInBrowserApp(
   choose: (browsers: WebBrowserCustomTabsResults) => string | undefined,
   unopened: Unopened,
 ): void {
-  attempt(getCustomTabsSupportingBrowsersAsync)
-    .then((browsers) => {
+  getCustomTabsSupportingBrowsersAsync()
+    .then((browsers): Promise<unknown> | void => {
       const browserPackage = choose(browsers);
-      if (browserPackage === undefined) throw new Error('No browser');
-      return openBrowserAsync(url, { browserPackage });
+      return browserPackage === undefined ? unopened() : openBrowserAsync(url, { browserPackage });
     })
     .catch(unopened);
 }
