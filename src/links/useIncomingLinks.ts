@@ -56,7 +56,7 @@ export function watchIncomingLinks(
 }
 
 /** The launch link arrives a moment after start-up; the first page waits for it no longer than this. */
-export const launchLinkWaitMs = 1000;
+const launchLinkWaitMs = 1000;
 
 export type IncomingLinks = {
   /** The first page to load: the launch link, or the start page; undefined while the launch link is awaited. */

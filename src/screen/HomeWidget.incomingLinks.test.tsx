@@ -6,7 +6,6 @@ import { chrome, fakeLauncher } from '../../test/fakes/launcher.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
-import { launchLinkWaitMs } from '../links/useIncomingLinks.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
@@ -197,7 +196,8 @@ describeAndroid('a launch link that Android tells late', () => {
     fakeIncomingLinks.launchWith(product);
     await openApp();
     expect(fakeWebView.mounts).toEqual([]);
-    await act(() => jest.advanceTimersByTime(launchLinkWaitMs));
+    // The first page waits 1 s for the launch link at the most.
+    await act(() => jest.advanceTimersByTime(1000));
     expect(asked()).toBe(startUrl);
     await act(async () => {
       fakeIncomingLinks.resumeActivity();
