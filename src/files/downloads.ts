@@ -4,7 +4,7 @@
 import { showNotice } from '../platform/notice.ts';
 import type { DownloadHandling } from '../platform/webView.tsx';
 
-export const downloadTexts = {
+const downloadTexts = {
   /** Android's toast once the system's download manager has taken the file. */
   downloading: 'Baixando o arquivo…',
   /** Android 7 to 9: the toast when the user refuses the storage permission a download asks for. */

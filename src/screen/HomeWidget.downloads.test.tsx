@@ -6,9 +6,15 @@ import { fakeWebView, type DownloadResponse, type WebViewMount } from '../../tes
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos } from '../../test/platforms.ts';
 import { touchWebView } from '../../test/touch.ts';
-import { downloadTexts } from '../files/downloads.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
+
+// The app's own texts, as the user reads them.
+const downloadTexts = {
+  downloading: 'Baixando o arquivo…',
+  storagePermissionRefused: 'Sem permissão de armazenamento, o arquivo não foi baixado.',
+  failed: 'Não foi possível baixar o arquivo.',
+};
 
 const site = 'https://catalogo.talvoro.com.br';
 const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

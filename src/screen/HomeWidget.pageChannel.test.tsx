@@ -8,9 +8,11 @@ import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { holdClock, touchWebView } from '../../test/touch.ts';
-import { downloadTexts } from '../files/downloads.ts';
 import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+
+// The app's own text, as the user reads it.
+const downloadFailed = 'Não foi possível baixar o arquivo.';
 
 const site = 'https://catalogo.talvoro.com.br';
 const catalogue = `${site}/produtos/42`;
@@ -56,7 +58,7 @@ function injectedEffects(): string[] {
   return effects;
 }
 
-const failedNotice = () => onThisPlatform(`alert: ${downloadTexts.failed} [OK]`, `toast long: ${downloadTexts.failed}`);
+const failedNotice = () => onThisPlatform(`alert: ${downloadFailed} [OK]`, `toast long: ${downloadFailed}`);
 const savedNames = () => [...fakeSharing.written.keys()].map((path) => path.split('/').pop());
 const share = (id: number) => ({ kind: 'share', id, title: 'Cadeira Aurora', text: 'Veja', url: catalogue });
 
@@ -193,7 +195,7 @@ describe('one request at a time', () => {
     it('stacks no alert on an alert the user has not dismissed', async () => {
       await openCatalogue();
       for (let i = 0; i < 5; i++) await post({ kind: 'fileFailed' });
-      expect(fakeNotice.alertsOnScreen).toEqual([downloadTexts.failed]);
+      expect(fakeNotice.alertsOnScreen).toEqual([downloadFailed]);
       await act(async () => {
         fakeNotice.tap('OK');
         await flush();
@@ -212,7 +214,7 @@ describe('one request at a time', () => {
       await act(() => web().download(`${site}/arquivos/tabela.xls`, sheet));
       await act(() => web().download(`${site}/arquivos/lista.xls`, sheet));
       await flush();
-      expect(fakeNotice.alertsOnScreen).toEqual([downloadTexts.failed]);
+      expect(fakeNotice.alertsOnScreen).toEqual([downloadFailed]);
     });
   });
 });
