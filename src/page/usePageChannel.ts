@@ -7,7 +7,7 @@ import { useMemo, useRef, useState } from 'react';
 import { tellDownloadFailed } from '../files/downloads.ts';
 import { savePageFile } from '../files/pageFiles.ts';
 import { attempt } from '../platform/attempt.ts';
-import { randomHex } from '../platform/randomness.ts';
+import { randomUUID } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
@@ -43,7 +43,7 @@ export function usePageChannel(
   onPull?: () => void,
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
-  const [secret] = useState(() => randomHex(16));
+  const secret = useState(randomUUID)[0];
   const fullscreen = useRef(false);
 
   return useMemo(() => {
