@@ -122,7 +122,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
   for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click']) {
     activationTypes[type] = true;
-    window.addEventListener(type, activation, true);
+    listen(window, type, activation, true);
   }
   const activationWindowMs = 5000;
   const takeActivation = (): boolean => {
@@ -183,7 +183,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const shown = document as Document & { webkitFullscreenElement?: Element | null };
     send('fullscreen', field('active', !!(shown.fullscreenElement || shown.webkitFullscreenElement)));
   };
-  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) document.addEventListener(type, reportFullscreen);
+  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) listen(document, type, reportFullscreen);
 
   // ---- Files the page makes (blob: and data: addresses), which neither system's web view saves.
   // A blob is looked up here only until the page revokes it, except while a save of it may still be asked for.
@@ -325,26 +325,10 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
   // a cancellable twin goes in its place, and the page is answered as for the event it made.
   const cancellable = (event: MouseEvent): MouseEvent => {
-    const init: Record<string, unknown> = { cancelable: true };
-    for (const name of [
-      'bubbles',
-      'composed',
-      'view',
-      'detail',
-      'screenX',
-      'screenY',
-      'clientX',
-      'clientY',
-      'ctrlKey',
-      'shiftKey',
-      'altKey',
-      'metaKey',
-      'button',
-      'buttons',
-      'relatedTarget',
-    ] as const) {
-      init[name] = event[name];
-    }
+    // Every field the event has (its class's getters among them): the init takes those it knows.
+    const init: Record<string, unknown> = {};
+    for (const name in event) init[name] = event[name as keyof MouseEvent];
+    init.cancelable = true;
     return new MouseEvent('click', init);
   };
 
@@ -355,8 +339,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const { document: realmDocument, Event: RealmEvent, HTMLElement: RealmElement, EventTarget: RealmTarget } = realm;
     if (has(watched, realmDocument)) return;
     add(watched, realmDocument);
-    realm.addEventListener('click', hear, true);
-    realm.addEventListener('click', (event) => {
+    listen(realm, 'click', hear, true);
+    listen(realm, 'click', (event: Event) => {
       const link = linkIn(event);
       if (link) takeClick(event, link);
     });
@@ -371,7 +355,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       };
     }
     // On the document: a load event never reaches the window. Only what has a window of its own is watched.
-    realmDocument.addEventListener('load', (event) => watchFrame(event.target as HTMLIFrameElement), true);
+    listen(realmDocument, 'load', (event: Event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
     const createObjectURL = realm.URL.createObjectURL;
