@@ -137,18 +137,19 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
-    const optional = (value: unknown): string | undefined =>
-      value === undefined || value === null ? undefined : text(value);
-    const validShare = (data: ShareData): { title?: string; text?: string; url?: string } | undefined => {
-      const shared = { title: optional(data.title), text: optional(data.text), url: optional(data.url) };
-      if (shared.url !== undefined) {
-        shared.url = absolute(shared.url, location.href);
-        if (shared.url === undefined) return undefined;
+    // The message's fields for what is given, its address made absolute; undefined when nothing valid is.
+    const shareFields = (data: ShareData): string | undefined => {
+      let fields = '';
+      for (const name of ['title', 'text', 'url'] as const) {
+        const value = data[name];
+        if (value === undefined || value === null) continue;
+        const given = name === 'url' ? absolute(value, location.href) : text(value);
+        if (given === undefined) return undefined;
+        fields += field(name, given);
       }
-      if (data.files !== undefined) return undefined;
-      return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
+      return fields && data.files === undefined ? fields : undefined;
     };
-    navigator.canShare = (data?: ShareData): boolean => !!validShare(data || {});
+    navigator.canShare = (data?: ShareData): boolean => !!shareFields(data || {});
     navigator.share = (data?: ShareData): Promise<void> => {
       if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
@@ -156,15 +157,12 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       if (!takeActivation()) {
         return Promise.reject(gestureNeeded());
       }
-      const shared = validShare(data || {});
-      if (!shared) return Promise.reject(new TypeError('Nothing valid to share'));
+      const fields = shareFields(data || {});
+      if (!fields) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
         pending = { id, resolve, reject };
-        send(
-          'share',
-          field('id', id) + field('title', shared.title) + field('text', shared.text) + field('url', shared.url),
-        );
+        send('share', field('id', id) + fields);
       });
     };
   }
@@ -257,14 +255,14 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
 
   // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
   const linkOf = (element: LinkElement | null): Link | undefined => {
-    if (!element || element.localName !== 'a' || !element.hasAttribute('download')) return undefined;
+    if (!element || element.localName !== 'a') return undefined;
+    // A string, even where the page replaced getAttribute: no object of the page's enters a message.
+    const name: unknown = element.getAttribute('download');
+    if (typeof name !== 'string') return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
     const address =
       typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
-    const name = element.getAttribute('download');
-    return address !== undefined && pageMade(address)
-      ? { node: element, address, name: typeof name === 'string' ? name : '' }
-      : undefined;
+    return address !== undefined && pageMade(address) ? { node: element, address, name } : undefined;
   };
   // The link nearest to where the click began, inside shadow roots too.
   const linkIn = (event: Event): Link | undefined => {
