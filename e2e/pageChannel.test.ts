@@ -7,7 +7,6 @@ import { randomUUID } from 'node:crypto';
 import { test, type TestContext } from 'node:test';
 
 import {
-  maxPageFileBytes,
   pageChannelScript,
   parsePageMessage,
   savePageAddressScript,
@@ -29,6 +28,8 @@ const runs: readonly Run[] = [
 ];
 
 const timeout = 30_000;
+/** The app's bound on a page-made file: 10 MiB (pageChannel.test.ts pins it). */
+const maxPageFileBytes = 10 * 1024 * 1024;
 
 type Bridged = Window & { bridgePosts: string[]; ReactNativeWebView: { postMessage(data: string): void } };
 type Shared = { shareAtStart: unknown; pageShares: unknown[] };

@@ -22,7 +22,7 @@ export type PageMessage =
 export type PageChannelSettings = { readonly origin: string; readonly secret: string };
 
 /** A page-made file larger than this is not carried over the channel, whose messages are strings. */
-export const maxPageFileBytes = 10 * 1024 * 1024;
+const maxPageFileBytes = 10 * 1024 * 1024;
 const maxTextLength = 10_000;
 /** No MIME type is longer; a file of a longer type goes as bytes. */
 const maxTypeLength = 255;
