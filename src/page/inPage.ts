@@ -102,8 +102,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const head = `{"secret":${stringify(settings.secret)},"kind":`;
   // Page values enter a message only as JSON of a string, a number or a flag, never of an object (whose toJSON the
   // page could write): each stays in its field.
-  const field = (name: string, value: string | number | boolean | undefined): string =>
-    value === undefined ? '' : `,"${name}":${stringify(value)}`;
+  const field = (name: string, value: string | number | boolean): string => `,"${name}":${stringify(value)}`;
   const send = (kind: string, fields = ''): void => post(`${head}"${kind}"${fields}}`);
   const absolute = (address: unknown, base: string): string | undefined => {
     try {
