@@ -78,9 +78,14 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     case 'file': {
       // A file the app's script sends reaches the user: under a shortened name, as bytes, or as the failure notice.
       const { name, type, base64 } = message;
-      if (typeof name !== 'string' || typeof type !== 'string' || typeof base64 !== 'string')
+      if (
+        typeof name !== 'string' ||
+        typeof type !== 'string' ||
+        typeof base64 !== 'string' ||
+        base64.length % 4 !== 0 ||
+        !base64Pattern.test(base64)
+      )
         return { kind: 'fileFailed' };
-      if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return { kind: 'fileFailed' };
       // The page's type when it is one, bare and lower-cased; otherwise bytes of no particular type.
       const bare = type.length > maxTypeLength ? '' : type.split(';')[0]!.trim().toLowerCase();
       return { kind: 'file', name, type: mimeTypePattern.test(bare) ? bare : 'application/octet-stream', base64 };
