@@ -235,7 +235,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
         const page = await open(t, 'downloads');
         await page.tab.click('#detached-dispatch');
         await page.waitForTaken(1);
-        assert.deepEqual(await waitForSeen(page.tab, 1), [true], 'its default prevented');
+        assert.deepEqual(await waitForSeen(page.tab, 1), [[true, 7, 9]], 'its default prevented, its fields kept');
       },
     );
 
