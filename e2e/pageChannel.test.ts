@@ -287,22 +287,31 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       );
 
       // The app's sheet shares text alone: files would be dropped without a word.
-      await group.test('with files, after a tap: refused as invalid, and nothing asked', { timeout }, async (t) => {
-        const page = await open(t, 'embed-tap');
-        const asked = await page.tab.evaluate(() =>
-          navigator.canShare({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }),
-        );
-        assert.equal(asked, false, 'canShare');
-        await page.tab.click('#nothing');
-        const outcome = await page.tab.evaluate(() =>
-          navigator.share({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }).then(
-            () => 'resolved',
-            (error: Error) => error.name,
-          ),
-        );
-        assert.equal(outcome, 'TypeError');
-        assert.deepEqual(await page.taken(), []);
-      });
+      await group.test(
+        'with files, or nothing, after a tap: refused as invalid, and nothing asked',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'embed-tap');
+          for (const withFiles of [true, false]) {
+            await page.tab.click('#nothing');
+            const [asked, outcome] = await page.tab.evaluate(async (files: boolean) => {
+              const data = files
+                ? { title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }
+                : {};
+              const asked = navigator.canShare(data);
+              return [
+                asked,
+                await navigator.share(data).then(
+                  () => 'resolved',
+                  (error: Error) => error.name,
+                ),
+              ];
+            }, withFiles);
+            assert.deepEqual([asked, outcome], [false, 'TypeError'], withFiles ? 'with files' : 'with nothing');
+          }
+          assert.deepEqual(await page.taken(), []);
+        },
+      );
 
       await group.test("from a user's click: asks the app, and settles as the app answers", { timeout }, async (t) => {
         const page = await open(t, 'share');

@@ -136,17 +136,17 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
-    // The message's fields for what is given, its address made absolute; undefined when nothing valid is.
-    const shareFields = (data: ShareData): string | undefined => {
+    // The message's fields for what is given, its address made absolute; empty when nothing valid is.
+    const shareFields = (data: ShareData): string => {
       let fields = '';
       for (const name of ['title', 'text', 'url'] as const) {
         const value = data[name];
         if (value === undefined || value === null) continue;
         const given = name === 'url' ? absolute(value, location.href) : text(value);
-        if (given === undefined) return undefined;
+        if (given === undefined) return '';
         fields += field(name, given);
       }
-      return fields && data.files === undefined ? fields : undefined;
+      return data.files === undefined ? fields : '';
     };
     navigator.canShare = (data?: ShareData): boolean => !!shareFields(data || {});
     navigator.share = (data?: ShareData): Promise<void> => {
