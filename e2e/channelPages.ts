@@ -129,9 +129,12 @@ ${controlLink}
     var link = document.createElement('a');
     link.href = made(['Relatório'], 'text/plain');
     link.download = 'relatorio.txt';
-    // Whether the engine is left to follow the link as well: it does unless the click's default is prevented.
-    link.addEventListener('click', function (event) { setTimeout(function () { seen.push(event.defaultPrevented); }); });
-    link.dispatchEvent(new MouseEvent('click'));
+    // Whether the engine is left to follow the link as well: it does unless the click's default is prevented. The
+    // page's listener hears the click as the page made it.
+    link.addEventListener('click', function (event) {
+      setTimeout(function () { seen.push([event.defaultPrevented, event.clientX, event.screenY]); });
+    });
+    link.dispatchEvent(new MouseEvent('click', { clientX: 7, screenY: 9 }));
   });
   on('open-blob', function () { window.open(made(['Aberto'], 'text/plain')); });
   on('open-data', function () { window.open('data:text/plain;base64,' + btoa('Nota aberta')); });

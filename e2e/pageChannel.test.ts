@@ -7,7 +7,6 @@ import { randomUUID } from 'node:crypto';
 import { test, type TestContext } from 'node:test';
 
 import {
-  maxPageFileBytes,
   pageChannelScript,
   parsePageMessage,
   savePageAddressScript,
@@ -29,6 +28,8 @@ const runs: readonly Run[] = [
 ];
 
 const timeout = 30_000;
+/** The app's bound on a page-made file: 10 MiB (pageChannel.test.ts pins it). */
+const maxPageFileBytes = 10 * 1024 * 1024;
 
 type Bridged = Window & { bridgePosts: string[]; ReactNativeWebView: { postMessage(data: string): void } };
 type Shared = { shareAtStart: unknown; pageShares: unknown[] };
@@ -234,7 +235,7 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
         const page = await open(t, 'downloads');
         await page.tab.click('#detached-dispatch');
         await page.waitForTaken(1);
-        assert.deepEqual(await waitForSeen(page.tab, 1), [true], 'its default prevented');
+        assert.deepEqual(await waitForSeen(page.tab, 1), [[true, 7, 9]], 'its default prevented, its fields kept');
       },
     );
 
@@ -286,22 +287,31 @@ async function channelCases(suite: TestContext, { timing }: Run, launched: Promi
       );
 
       // The app's sheet shares text alone: files would be dropped without a word.
-      await group.test('with files, after a tap: refused as invalid, and nothing asked', { timeout }, async (t) => {
-        const page = await open(t, 'embed-tap');
-        const asked = await page.tab.evaluate(() =>
-          navigator.canShare({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }),
-        );
-        assert.equal(asked, false, 'canShare');
-        await page.tab.click('#nothing');
-        const outcome = await page.tab.evaluate(() =>
-          navigator.share({ title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }).then(
-            () => 'resolved',
-            (error: Error) => error.name,
-          ),
-        );
-        assert.equal(outcome, 'TypeError');
-        assert.deepEqual(await page.taken(), []);
-      });
+      await group.test(
+        'with files, or nothing, after a tap: refused as invalid, and nothing asked',
+        { timeout },
+        async (t) => {
+          const page = await open(t, 'embed-tap');
+          for (const withFiles of [true, false]) {
+            await page.tab.click('#nothing');
+            const [asked, outcome] = await page.tab.evaluate(async (files: boolean) => {
+              const data = files
+                ? { title: 'Com arquivo', files: [new File(['a'], 'a.txt', { type: 'text/plain' })] }
+                : {};
+              const asked = navigator.canShare(data);
+              return [
+                asked,
+                await navigator.share(data).then(
+                  () => 'resolved',
+                  (error: Error) => error.name,
+                ),
+              ];
+            }, withFiles);
+            assert.deepEqual([asked, outcome], [false, 'TypeError'], withFiles ? 'with files' : 'with nothing');
+          }
+          assert.deepEqual(await page.taken(), []);
+        },
+      );
 
       await group.test("from a user's click: asks the app, and settles as the app answers", { timeout }, async (t) => {
         const page = await open(t, 'share');

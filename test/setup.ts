@@ -48,10 +48,10 @@ jest.mock('react-native/Libraries/Share/Share', () => {
   };
 });
 
-// CryptoModule.kt (SecureRandom.nextBytes) and CryptoModule.swift (SecRandomCopyBytes) fill the array in place.
+// CryptoModule.kt (UUID.randomUUID().toString()) and CryptoModule.swift (UUID().uuidString.lowercased()) answer a
+// new lower-case version 4 UUID at each call.
 jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(array: T): T =>
-    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(array),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
 // setStyle answers nothing: it hands React Native's StatusBar a bar style (src/NativeStatusBarWrapper.tsx).

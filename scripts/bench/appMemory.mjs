@@ -8,7 +8,10 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import v8 from 'node:v8';
 
-import { maxPageFileBytes, parsePageMessage } from '../../src/page/pageChannel.ts';
+import { parsePageMessage } from '../../src/page/pageChannel.ts';
+
+/** The page channel's bound on a page-made file (pageChannel.ts; its test pins it). */
+const maxPageFileBytes = 10 * 1024 * 1024;
 
 const RUNS = 3;
 const ORIGIN = 'https://catalogo.talvoro.com.br';

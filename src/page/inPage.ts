@@ -102,8 +102,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const head = `{"secret":${stringify(settings.secret)},"kind":`;
   // Page values enter a message only as JSON of a string, a number or a flag, never of an object (whose toJSON the
   // page could write): each stays in its field.
-  const field = (name: string, value: string | number | boolean | undefined): string =>
-    value === undefined ? '' : `,"${name}":${stringify(value)}`;
+  const field = (name: string, value: string | number | boolean): string => `,"${name}":${stringify(value)}`;
   const send = (kind: string, fields = ''): void => post(`${head}"${kind}"${fields}}`);
   const absolute = (address: unknown, base: string): string | undefined => {
     try {
@@ -122,7 +121,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
   for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click']) {
     activationTypes[type] = true;
-    window.addEventListener(type, activation, true);
+    listen(window, type, activation, true);
   }
   const activationWindowMs = 5000;
   const takeActivation = (): boolean => {
@@ -137,18 +136,19 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   let pending: { id: number; resolve: () => void; reject: (error: unknown) => void } | undefined;
   let nextShare = 1;
   if (typeof navigator.share !== 'function') {
-    const optional = (value: unknown): string | undefined =>
-      value === undefined || value === null ? undefined : text(value);
-    const validShare = (data: ShareData): { title?: string; text?: string; url?: string } | undefined => {
-      const shared = { title: optional(data.title), text: optional(data.text), url: optional(data.url) };
-      if (shared.url !== undefined) {
-        shared.url = absolute(shared.url, location.href);
-        if (shared.url === undefined) return undefined;
+    // The message's fields for what is given, its address made absolute; empty when nothing valid is.
+    const shareFields = (data: ShareData): string => {
+      let fields = '';
+      for (const name of ['title', 'text', 'url'] as const) {
+        const value = data[name];
+        if (value === undefined || value === null) continue;
+        const given = name === 'url' ? absolute(value, location.href) : text(value);
+        if (given === undefined) return '';
+        fields += field(name, given);
       }
-      if (data.files !== undefined) return undefined;
-      return shared.title === undefined && shared.text === undefined && shared.url === undefined ? undefined : shared;
+      return data.files === undefined ? fields : '';
     };
-    navigator.canShare = (data?: ShareData): boolean => !!validShare(data || {});
+    navigator.canShare = (data?: ShareData): boolean => !!shareFields(data || {});
     navigator.share = (data?: ShareData): Promise<void> => {
       if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
@@ -156,15 +156,12 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       if (!takeActivation()) {
         return Promise.reject(gestureNeeded());
       }
-      const shared = validShare(data || {});
-      if (!shared) return Promise.reject(new TypeError('Nothing valid to share'));
+      const fields = shareFields(data || {});
+      if (!fields) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
       return new Promise<void>((resolve, reject) => {
         pending = { id, resolve, reject };
-        send(
-          'share',
-          field('id', id) + field('title', shared.title) + field('text', shared.text) + field('url', shared.url),
-        );
+        send('share', field('id', id) + fields);
       });
     };
   }
@@ -183,7 +180,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const shown = document as Document & { webkitFullscreenElement?: Element | null };
     send('fullscreen', field('active', !!(shown.fullscreenElement || shown.webkitFullscreenElement)));
   };
-  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) document.addEventListener(type, reportFullscreen);
+  for (const type of ['fullscreenchange', 'webkitfullscreenchange']) listen(document, type, reportFullscreen);
 
   // ---- Files the page makes (blob: and data: addresses), which neither system's web view saves.
   // A blob is looked up here only until the page revokes it, except while a save of it may still be asked for.
@@ -257,14 +254,14 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
 
   // A download link, HTML's or SVG's, of any document: its address is the engine's, resolved as it would be.
   const linkOf = (element: LinkElement | null): Link | undefined => {
-    if (!element || element.localName !== 'a' || !element.hasAttribute('download')) return undefined;
+    if (!element || element.localName !== 'a') return undefined;
+    // A string, even where the page replaced getAttribute: no object of the page's enters a message.
+    const name: unknown = element.getAttribute('download');
+    if (typeof name !== 'string') return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
     const address =
       typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
-    const name = element.getAttribute('download');
-    return address !== undefined && pageMade(address)
-      ? { node: element, address, name: typeof name === 'string' ? name : '' }
-      : undefined;
+    return address !== undefined && pageMade(address) ? { node: element, address, name } : undefined;
   };
   // The link nearest to where the click began, inside shadow roots too.
   const linkIn = (event: Event): Link | undefined => {
@@ -325,26 +322,10 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // `new MouseEvent('click')`, as saving libraries make it, cannot be cancelled, yet the browser follows the link:
   // a cancellable twin goes in its place, and the page is answered as for the event it made.
   const cancellable = (event: MouseEvent): MouseEvent => {
-    const init: Record<string, unknown> = { cancelable: true };
-    for (const name of [
-      'bubbles',
-      'composed',
-      'view',
-      'detail',
-      'screenX',
-      'screenY',
-      'clientX',
-      'clientY',
-      'ctrlKey',
-      'shiftKey',
-      'altKey',
-      'metaKey',
-      'button',
-      'buttons',
-      'relatedTarget',
-    ] as const) {
-      init[name] = event[name];
-    }
+    // Every field the event has (its class's getters among them): the init takes those it knows.
+    const init: Record<string, unknown> = {};
+    for (const name in event) init[name] = event[name as keyof MouseEvent];
+    init.cancelable = true;
     return new MouseEvent('click', init);
   };
 
@@ -355,8 +336,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const { document: realmDocument, Event: RealmEvent, HTMLElement: RealmElement, EventTarget: RealmTarget } = realm;
     if (has(watched, realmDocument)) return;
     add(watched, realmDocument);
-    realm.addEventListener('click', hear, true);
-    realm.addEventListener('click', (event) => {
+    listen(realm, 'click', hear, true);
+    listen(realm, 'click', (event: Event) => {
       const link = linkIn(event);
       if (link) takeClick(event, link);
     });
@@ -371,7 +352,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       };
     }
     // On the document: a load event never reaches the window. Only what has a window of its own is watched.
-    realmDocument.addEventListener('load', (event) => watchFrame(event.target as HTMLIFrameElement), true);
+    listen(realmDocument, 'load', (event: Event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
     const createObjectURL = realm.URL.createObjectURL;

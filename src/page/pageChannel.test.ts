@@ -1,12 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import {
-  maxPageFileBytes,
-  pageChannelScript,
-  parsePageMessage,
-  savePageAddressScript,
-  settleShareScript,
-} from './pageChannel.ts';
+import { pageChannelScript, parsePageMessage, savePageAddressScript, settleShareScript } from './pageChannel.ts';
 import type { InPageSettings } from './inPage.ts';
 
 const origin = 'https://catalogo.talvoro.com.br';
@@ -111,7 +105,7 @@ describe('parsePageMessage', () => {
 
   // The caps the page's script is handed: under them it sends the largest file, and the app reads what it sends.
   it('takes the largest file, with a long name and type, as the page script sends it', () => {
-    expect(caps.maxFileBytes).toBe(maxPageFileBytes);
+    expect(caps.maxFileBytes).toBe(10 * 1024 * 1024);
     const base64 = 'A'.repeat(Math.ceil(caps.maxFileBytes / 3) * 4);
     // inPage.ts, save: the signed head, then the bytes joined on.
     const head = JSON.stringify({ kind: 'file', name: longName, type: longType(300) }).slice(1, -1);

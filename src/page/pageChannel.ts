@@ -22,7 +22,7 @@ export type PageMessage =
 export type PageChannelSettings = { readonly origin: string; readonly secret: string };
 
 /** A page-made file larger than this is not carried over the channel, whose messages are strings. */
-export const maxPageFileBytes = 10 * 1024 * 1024;
+const maxPageFileBytes = 10 * 1024 * 1024;
 const maxTextLength = 10_000;
 /** No MIME type is longer; a file of a longer type goes as bytes. */
 const maxTypeLength = 255;
@@ -78,9 +78,14 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
     case 'file': {
       // A file the app's script sends reaches the user: under a shortened name, as bytes, or as the failure notice.
       const { name, type, base64 } = message;
-      if (typeof name !== 'string' || typeof type !== 'string' || typeof base64 !== 'string')
+      if (
+        typeof name !== 'string' ||
+        typeof type !== 'string' ||
+        typeof base64 !== 'string' ||
+        base64.length % 4 !== 0 ||
+        !base64Pattern.test(base64)
+      )
         return { kind: 'fileFailed' };
-      if (base64.length % 4 !== 0 || !base64Pattern.test(base64)) return { kind: 'fileFailed' };
       // The page's type when it is one, bare and lower-cased; otherwise bytes of no particular type.
       const bare = type.length > maxTypeLength ? '' : type.split(';')[0]!.trim().toLowerCase();
       return { kind: 'file', name, type: mimeTypePattern.test(bare) ? bare : 'application/octet-stream', base64 };

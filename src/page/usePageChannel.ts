@@ -7,7 +7,7 @@ import { useMemo, useRef, useState } from 'react';
 import { tellDownloadFailed } from '../files/downloads.ts';
 import { savePageFile } from '../files/pageFiles.ts';
 import { attempt } from '../platform/attempt.ts';
-import { randomHex } from '../platform/randomness.ts';
+import { randomUUID } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
 import type { WebViewController } from '../platform/webView.tsx';
 import {
@@ -22,7 +22,7 @@ import type { UserTouches } from './userTouch.ts';
 
 /** Leaves the element the page showed in fullscreen (a video), as the browser's own back or Esc would. */
 const exitFullscreenScript =
-  '(function(d){if(d.fullscreenElement)d.exitFullscreen();else if(d.webkitFullscreenElement)d.webkitExitFullscreen();})(document);true;';
+  '(function(d){d.fullscreenElement?d.exitFullscreen():d.webkitFullscreenElement&&d.webkitExitFullscreen()})(document);true;';
 
 export type PageChannel = {
   /** Run in every main-frame page, as early as the system allows and again once it has loaded. */
@@ -43,7 +43,7 @@ export function usePageChannel(
   onPull?: () => void,
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
-  const [secret] = useState(() => randomHex(16));
+  const secret = useState(randomUUID)[0];
   const fullscreen = useRef(false);
 
   return useMemo(() => {
@@ -52,9 +52,8 @@ export function usePageChannel(
     const script = pageChannelScript(settings, { reportPulls: onPull !== undefined });
     const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
-      switch (message?.kind) {
-        case undefined:
-          return;
+      if (!message) return;
+      switch (message.kind) {
         case 'share': {
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));

@@ -2,5 +2,9 @@
 
 /** The call's promise, with a synchronous throw as its rejection. */
 export function attempt<T>(call: () => T | Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(call()));
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -1,10 +1,4 @@
 // expo-crypto: the system's secure random source, which neither Hermes nor React Native offers.
-import { getRandomValues } from 'expo-crypto';
 
-/** `byteCount` random bytes in hexadecimal; SecureRandom on Android, SecRandomCopyBytes on iOS. */
-export function randomHex(byteCount: number): string {
-  const bytes = getRandomValues(new Uint8Array(byteCount));
-  let hex = '';
-  for (let i = 0; i < byteCount; i++) hex += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16);
-  return hex;
-}
+/** A version 4 UUID, 122 random bits: SecureRandom's (java.util.UUID) on Android, arc4random's (Foundation's UUID) on iOS. */
+export { randomUUID } from 'expo-crypto';

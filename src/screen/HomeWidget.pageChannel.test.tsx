@@ -67,7 +67,7 @@ describe('the page channel', () => {
     await openCatalogue();
     const first = channelSettings();
     expect(first.origin).toBe(site);
-    expect(first.secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(first.secret).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await act(() => undefined);
     fakeWebView.reset();
     await openCatalogue();
