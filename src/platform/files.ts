@@ -21,12 +21,10 @@ export function writeCacheFile(name: string, base64: string, folder: string): Pr
   });
 }
 
-/** What the cache folder at `folder` holds. Throws when iOS finds no such folder; Android lists none. */
-export function listCacheFolder(folder: string): CacheEntry[] {
-  return new Directory(Paths.cache, folder).list();
-}
-
-/** Deletes the cache folder at `folder` with all it holds; throws when it is missing or cannot be deleted. */
-export function deleteCacheFolder(folder: string): void {
-  new Directory(Paths.cache, folder).delete();
+/**
+ * The cache folder at `path`: `list` answers what it holds, and throws when iOS finds no such folder (Android lists
+ * none); `delete` deletes it with all it holds, and throws when it is missing or cannot be deleted.
+ */
+export function cacheFolder(path: string): { list(): CacheEntry[]; delete(): void } {
+  return new Directory(Paths.cache, path);
 }
