@@ -74,7 +74,7 @@ describe('scheduleNotifications', () => {
       onAndroid
         ? {
             identifier: '0',
-            content: { title, body, data: {}, priority: 'high', sound: true, autoDismiss: true, sticky: false },
+            content: { title, body, data: {}, sound: true, priority: 'high' },
             trigger: { ...trigger, delivery: 'bestEffort' },
           }
         : { identifier: '0', content: { title, body, data: {}, sound: true, badge: 1 }, trigger },
