@@ -13,9 +13,10 @@ export type CacheEntry = { readonly name: string; delete(): void };
  */
 export function writeCacheFile(name: string, base64: string, folder: string): Promise<string> {
   return attempt(() => {
+    const directory = new Directory(Paths.cache, folder);
     // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
-    new Directory(Paths.cache, folder).create({ intermediates: true, idempotent: true });
-    const file = new File(Paths.cache, folder, name);
+    directory.create({ intermediates: true, idempotent: true });
+    const file = new File(directory, name);
     // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
     return file.write(base64, { encoding: 'base64' }).then(() => file.uri);
   });
