@@ -142,5 +142,5 @@ export function safeFileName(name: string, mimeType: string): string {
   const stem = visible.slice(0, visible.length - extension.length);
   const kept = cutToBytes(stem, maxNameBytes - byteLength(extension, maxExtensionBytes)).replace(/ +$/, '');
   // A first character longer than the limit (a letter under a thousand marks) leaves nothing of the stem.
-  return kept === '' ? `${fallbackName}${extension}` : kept + extension;
+  return (kept || fallbackName) + extension;
 }

@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { hasKnownExtension, safeFileName } from './fileName.ts';
-import { deleteCacheFolder, listCacheFolder, writeCacheFile, type CacheEntry } from '../platform/files.ts';
+import { cacheFolder, writeCacheFile, type CacheEntry } from '../platform/files.ts';
 import { shareFile } from '../platform/sharing.ts';
 
 /** The cache folder page-made files are written in, each in a folder of its own so that equal names never meet. */
@@ -17,7 +17,7 @@ let madeThisLaunch = 0;
 
 function removeQuietly(folder: string): void {
   try {
-    deleteCacheFolder(folder);
+    cacheFolder(folder).delete();
   } catch {
     // What stays is removed at the next launch.
   }
@@ -57,7 +57,7 @@ export function savePageFile(file: PageFile): Promise<void> {
 export function removeLeftoverPageFiles(): void {
   let entries: CacheEntry[] = [];
   try {
-    entries = listCacheFolder(pageFilesFolder);
+    entries = cacheFolder(pageFilesFolder).list();
   } catch {
     // No page has made a file yet.
   }

@@ -22,7 +22,7 @@ import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
 
 /** What following a link needs from the rest of the app; each returns at once and never throws. */
 export type LinkEffects = {
-  scheduleReminder: () => Promise<void>;
+  scheduleReminder: () => Promise<unknown>;
   /** Told when the reminder could not be scheduled; the link is followed all the same. */
   reminderFailed: (error: unknown) => void;
   /** `refused`: the browser would not take the address; `unopened`: it took it, and opened nothing. */
@@ -129,7 +129,7 @@ const logDecision = __DEV__
 type Needs = {
   /** "https://host": the catalogue's start address. */
   catalogueOrigin: string;
-  scheduleReminder: () => Promise<void>;
+  scheduleReminder: () => Promise<unknown>;
   view: WebViewController;
   /** Asks the catalogue's page for a file it made. */
   savePageFile: (url: string) => void;

@@ -13,20 +13,19 @@ export type CacheEntry = { readonly name: string; delete(): void };
  */
 export function writeCacheFile(name: string, base64: string, folder: string): Promise<string> {
   return attempt(() => {
+    const directory = new Directory(Paths.cache, folder);
     // FileSystemFile.kt and FileSystemFile.swift make the file but not its folder.
-    new Directory(Paths.cache, folder).create({ intermediates: true, idempotent: true });
-    const file = new File(Paths.cache, folder, name);
+    directory.create({ intermediates: true, idempotent: true });
+    const file = new File(directory, name);
     // FileSystemFile.kt and FileSystemFile.swift create the file when it is missing and truncate it otherwise.
     return file.write(base64, { encoding: 'base64' }).then(() => file.uri);
   });
 }
 
-/** What the cache folder at `folder` holds. Throws when iOS finds no such folder; Android lists none. */
-export function listCacheFolder(folder: string): CacheEntry[] {
-  return new Directory(Paths.cache, folder).list();
-}
-
-/** Deletes the cache folder at `folder` with all it holds; throws when it is missing or cannot be deleted. */
-export function deleteCacheFolder(folder: string): void {
-  new Directory(Paths.cache, folder).delete();
+/**
+ * The cache folder at `path`: `list` answers what it holds, and throws when iOS finds no such folder (Android lists
+ * none); `delete` deletes it with all it holds, and throws when it is missing or cannot be deleted.
+ */
+export function cacheFolder(path: string): { list(): CacheEntry[]; delete(): void } {
+  return new Directory(Paths.cache, path);
 }

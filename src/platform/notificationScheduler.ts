@@ -63,14 +63,15 @@ export function schedule(identifier: string, title: string, body: string, date: 
     identifier,
     // Android: no colour, icon, sub-text, group or `vibrate` entry, so the library applies none and the channel's
     // vibration holds; below Android 8, which has no channels, the reminder shows without vibrating
-    // (ExpoNotificationBuilder.kt, shouldVibrate). iOS: no subtitle, thread or attachment; the default sound.
+    // (ExpoNotificationBuilder.kt, shouldVibrate). A tap dismisses it and it is not sticky, as the library has it when
+    // the content says nothing (ArgumentsNotificationContentBuilder.java). iOS: no subtitle, thread or attachment.
+    // Both: the default sound.
     content: {
       title,
       body,
       data: {},
-      ...(android
-        ? { priority: AndroidNotificationPriority.HIGH, sound: true, autoDismiss: true, sticky: false }
-        : { sound: true, badge: 1 }),
+      sound: true,
+      ...(android ? { priority: AndroidNotificationPriority.HIGH } : { badge: 1 }),
     },
     // An absolute instant on both systems. Android: without the exact-alarm permission, which the stores keep for
     // alarm and calendar apps, an alarm allowed to go off while the device idles, maybe somewhat late.

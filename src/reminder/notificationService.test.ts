@@ -74,7 +74,7 @@ describe('scheduleNotifications', () => {
       onAndroid
         ? {
             identifier: '0',
-            content: { title, body, data: {}, priority: 'high', sound: true, autoDismiss: true, sticky: false },
+            content: { title, body, data: {}, sound: true, priority: 'high' },
             trigger: { ...trigger, delivery: 'bestEffort' },
           }
         : { identifier: '0', content: { title, body, data: {}, sound: true, badge: 1 }, trigger },
@@ -102,7 +102,7 @@ describe('scheduleNotifications', () => {
     clockAt(now + 30_000);
     fakeNotifications.answerPrompt('allow');
 
-    await expect(reminder).resolves.toBeUndefined();
+    await reminder;
     expect(dueTimes()).toEqual([new Date(now + 45_000)]);
   });
 
@@ -139,7 +139,7 @@ describe('scheduleNotifications', () => {
       fakeNotifications.reset(phone, history, answer);
       const result = service().scheduleNotifications();
 
-      if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
+      if (outcome === 'resolves') await result;
       else await expect(result).rejects.toThrow(notAllowed);
       expect(fakeNotifications.prompts).toBe(prompts);
       expect(fakeNotifications.scheduled).toHaveLength(outcome === 'resolves' ? 1 : 0);

@@ -45,10 +45,11 @@ export class NotificationService {
 
   /**
    * Schedules the reminder fifteen seconds ahead, cut to the whole second, which is all iOS keeps of it
-   * (TriggerRecords.swift). Every one has the id "0", so a second one pending replaces the first. Catches
-   * nothing: a refused permission or a library failure rejects.
+   * (TriggerRecords.swift). Every one has the id "0", so a second one pending replaces the first. Resolves
+   * with what the library answers, which no caller reads. Catches nothing: a refused permission or a library failure
+   * rejects.
    */
-  scheduleNotifications(): Promise<void> {
+  scheduleNotifications(): Promise<unknown> {
     // Android 13 may hold the prompt back until the app has a notification channel.
     return (Platform.OS === 'android' ? attempt(setChannel).then(readPermission) : attempt(readPermission))
       .then((reading) => {
@@ -67,7 +68,6 @@ export class NotificationService {
           'O pdf do seu catálogo foi gerado. Verifique os downloads.',
           new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
         );
-      })
-      .then(() => undefined);
+      });
   }
 }

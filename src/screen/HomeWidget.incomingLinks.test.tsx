@@ -141,7 +141,7 @@ describe('a catalogue link that the rules hand off, on a phone that gives the ap
   ])('%p leaves the app once and does not come back', async (url, reminders) => {
     fakeLauncher.verifyAppLinks('catalogo.talvoro.com.br');
     const service = NotificationService._internal();
-    const reminder = jest.spyOn(service, 'scheduleNotifications').mockResolvedValue();
+    const reminder = jest.spyOn(service, 'scheduleNotifications').mockResolvedValue(undefined);
     await render(<HomeWidget notificationService={service} />);
     await arrive(url);
     await act(flush);
