@@ -66,14 +66,6 @@ const fileSaverFallback = /^data:attachment\/file;/i;
 
 const nothing: Destination = { kind: 'nothing' };
 
-// The catalogue's view loads in place as each way in allows; a download never loads there.
-const inPlaceBy: Record<LinkOffer['via'], InPlaceBy> = {
-  navigation: 'navigation',
-  newWindow: 'view',
-  incoming: 'caller',
-  download: 'caller',
-};
-
 /** A web address in a browser: iOS's in-app one, given the address as it accepts it; on Android a browser app. */
 function inBrowser(page: URL, system: LinkContext['system']): Destination {
   if (system !== 'ios') return { kind: 'browserApp', url: page.href };
@@ -172,7 +164,9 @@ function route(
       return { decidedBy: 'window-elsewhere', destination: inBrowser(page, context.system) };
     }
   }
-  return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by: inPlaceBy[via] } };
+  // The catalogue's view loads in place as each way in allows; a download never reaches here.
+  const by = via === 'navigation' ? via : via === 'newWindow' ? 'view' : 'caller';
+  return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by } };
 }
 
 /** Whether a navigation the web view offered goes ahead in the web view. */

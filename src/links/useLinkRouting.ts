@@ -53,7 +53,7 @@ function carryOut(destination: Destination, unopened: () => void, effects: LinkE
     case 'inAppBrowser':
       effects.openInAppBrowser(
         destination.url,
-        () => effects.openWithSystem(destination.refused.url, unopened),
+        effects.openWithSystem.bind(effects, destination.refused.url, unopened),
         unopened,
       );
       return;
@@ -151,7 +151,7 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           goTo: view.goTo,
           savePageFile,
           // A page that starts download after download gets no alert after alert.
-          tellUnopened: () => touches.oneAtATime(touches.takeFresh, tellDownloadFailed),
+          tellUnopened: touches.oneAtATime.bind(touches, touches.takeFresh, tellDownloadFailed),
           takeTouch: touches.takeFresh,
           logDecision,
         },

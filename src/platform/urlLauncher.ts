@@ -20,7 +20,8 @@ export type Unopened = () => void;
 
 /** Opens `url` exactly as given, through the system (Linking.openURL), and returns at once. */
 export function openWithSystem(url: string, unopened: Unopened): void {
-  attempt(() => Linking.openURL(url)).catch(unopened);
+  // Bound, as openURL reads `this` (Libraries/Linking/Linking.js).
+  attempt(Linking.openURL.bind(Linking, url)).catch(unopened);
 }
 
 /**

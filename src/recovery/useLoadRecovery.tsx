@@ -3,7 +3,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { isRetryLink, loadErrorKind, recoveryAfter, type LoadErrorKind, type Recovery } from './loadRecovery.ts';
+import {
+  isRetryLink,
+  loadErrorKind,
+  recoveryAfter,
+  type LoadErrorKind,
+  type Recovery,
+  type RecoveryEvent,
+} from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
 import { watchReachability } from '../platform/network.ts';
@@ -38,6 +45,10 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
   let failedLoad: FailedLoad = { requested: '', shown: '' };
   let reachable: boolean | undefined;
   let unanswered: ReturnType<typeof setTimeout> | undefined;
+  const hear = (event: RecoveryEvent) => {
+    now = recoveryAfter(now, event);
+    setRecovery(now);
+  };
 
   /**
    * Starts a retry where one is due, and its wait for an answer; then loads `url`, or else the page that was lost, as
@@ -50,10 +61,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
       now = next;
       setRecovery(now);
       clearTimeout(unanswered);
-      unanswered = setTimeout(() => {
-        now = recoveryAfter(now, 'retryUnanswered');
-        setRecovery(now);
-      }, retryAnswerTimeoutMs);
+      unanswered = setTimeout(hear, retryAnswerTimeoutMs, 'retryUnanswered');
     }
     if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.load({ open: url });
     else if (!started) return;
@@ -68,20 +76,15 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
       onLoadStarted(url) {
         startedUrl = url;
       },
-      onLoadFinished() {
-        now = recoveryAfter(now, 'loadFinished');
-        setRecovery(now);
-      },
+      onLoadFinished: hear.bind(undefined, 'loadFinished'),
       onLoadFailed(report) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
-        now = recoveryAfter(now, { loadFailed: loadErrorKind(report.system, report, reachable === false) });
-        setRecovery(now);
+        hear({ loadFailed: loadErrorKind(report.system, report, reachable === false) });
       },
       onRendererGone() {
         const before = now;
-        now = recoveryAfter(now, { rendererGoneAt: Date.now() });
-        setRecovery(now);
+        hear({ rendererGoneAt: Date.now() });
         // A new failure is the error screen, which covers the dead view until the user asks to start over.
         if (now.failure === before.failure) view.load('restart');
       },
