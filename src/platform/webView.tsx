@@ -152,9 +152,11 @@ export function CatalogueWebView({
   // (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
-      page.url === undefined
-        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: { 'Cache-Control': 'no-cache' } } : {}) }
-        : { uri: page.url },
+      page.url !== undefined
+        ? { uri: page.url }
+        : Platform.OS === 'ios'
+          ? { uri: firstUrl, headers: { 'Cache-Control': 'no-cache' } }
+          : { uri: firstUrl },
     [firstUrl, page],
   );
 
