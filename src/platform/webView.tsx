@@ -118,7 +118,7 @@ type Props = {
 
 /** The library's ref: the subset of its imperative handle used here. */
 export type NativeWebView = {
-  clearCache?: (includeDiskFiles: boolean) => void;
+  clearCache: (includeDiskFiles: boolean) => void;
   reload: () => void;
   goBack: () => void;
   injectJavaScript: (script: string) => void;

@@ -66,7 +66,7 @@ function viewLife(
       // databases, so there false: memory, fetch and offline caches (the library has no call for the disk cache
       // alone).
       try {
-        handle.clearCache?.(Platform.OS === 'android');
+        handle.clearCache(Platform.OS === 'android');
       } catch {
         // Nothing to tell the user: the page they see still works.
       }
