@@ -8,7 +8,6 @@ import { Platform } from 'react-native';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { nativePropFindings, readLibraryFiles, type LibraryFiles, type System } from '../../test/nativeProps.ts';
 import { HomeWidget } from '../screen/HomeWidget.tsx';
-import { catalogueWebViewConfig } from './webView.tsx';
 import { NotificationService } from '../reminder/notificationService.ts';
 
 const system: System = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -34,7 +33,21 @@ it(`gives the ${system} web view only props its component takes, and a source it
 });
 
 it('gives the library the fixed configuration whole, with nothing after it taking a value back', async () => {
-  expect(await appProps()).toMatchObject(catalogueWebViewConfig);
+  expect(await appProps()).toMatchObject({
+    originWhitelist: ['*'],
+    javaScriptEnabled: true,
+    webviewDebuggingEnabled: false,
+    mediaPlaybackRequiresUserAction: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    allowsBackForwardNavigationGestures: true,
+    allowsInlineMediaPlayback: false,
+    domStorageEnabled: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    allowsFullscreenVideo: true,
+  });
 });
 
 type Mutation = [

@@ -1,7 +1,7 @@
 // The only module that touches react-native-webview: the fixed configuration, and the library's view and events in
 // the app's terms. The view's life and what each load means are src/screen/useCatalogueView.ts's.
-import { Fragment, useMemo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { NavigationHandler, NavigationType } from '../links/navigationRequest.ts';
@@ -118,43 +118,18 @@ type Props = {
 
 /** The library's ref: the subset of its imperative handle used here. */
 export type NativeWebView = {
-  clearCache?: (includeDiskFiles: boolean) => void;
+  clearCache: (includeDiskFiles: boolean) => void;
   reload: () => void;
   goBack: () => void;
   injectJavaScript: (script: string) => void;
 };
 
-// Module constants, so re-renders hand the library identical values and it re-sends nothing.
+// A module constant, so re-renders hand the library an identical array and it re-sends nothing.
 const everyOrigin = ['*'];
-
-/** The fixed configuration; every value the library would otherwise default differently is spelled out. */
-export const catalogueWebViewConfig = {
-  // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
-  originWhitelist: everyOrigin,
-  javaScriptEnabled: true,
-  webviewDebuggingEnabled: false,
-  mediaPlaybackRequiresUserAction: true,
-  // Off: the engines' popup blockers stay on, so a script (an embed's too) opens a window only from the user's own
-  // tap. Both systems apply it, iOS once, when the web view is created; the app refuses an untouched window as well.
-  javaScriptCanOpenWindowsAutomatically: false,
-  // iOS
-  allowsBackForwardNavigationGestures: true,
-  allowsInlineMediaPlayback: false,
-  // Android
-  domStorageEnabled: true,
-  // Off would re-open a known hole; on, onOpenWindow below keeps new windows inside the rules.
-  setSupportMultipleWindows: true,
-  // Wide viewport and overview mode.
-  scalesPageToFit: true,
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
-  allowsFullscreenVideo: true,
-} as const satisfies WebViewProps;
 
 // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
 // already sees while recovery tries a page again. The page itself shows the loading instead.
-const noLoadingOverlay = () => <Fragment />;
+const noLoadingOverlay = () => <></>;
 
 export function CatalogueWebView({
   firstUrl,
@@ -177,9 +152,11 @@ export function CatalogueWebView({
   // (RNCWebViewImpl.m, setSource).
   const source = useMemo(
     () =>
-      page.url === undefined
-        ? { uri: firstUrl, ...(Platform.OS === 'ios' ? { headers: { 'Cache-Control': 'no-cache' } } : {}) }
-        : { uri: page.url },
+      page.url !== undefined
+        ? { uri: page.url }
+        : Platform.OS === 'ios'
+          ? { uri: firstUrl, headers: { 'Cache-Control': 'no-cache' } }
+          : { uri: firstUrl },
     [firstUrl, page],
   );
 
@@ -227,9 +204,31 @@ export function CatalogueWebView({
     <WebView
       key={page.key}
       ref={attach}
-      style={styles.fill}
+      // No style: the library's own make the view and its container fill the area.
       source={source}
-      {...catalogueWebViewConfig}
+      // The fixed configuration; every value the library would otherwise default differently is spelled out.
+      // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
+      originWhitelist={everyOrigin}
+      javaScriptEnabled
+      webviewDebuggingEnabled={false}
+      mediaPlaybackRequiresUserAction
+      // Off: the engines' popup blockers stay on, so a script (an embed's too) opens a window only from the user's own
+      // tap. Both systems apply it, iOS once, when the web view is created; the app refuses an untouched window as
+      // well.
+      javaScriptCanOpenWindowsAutomatically={false}
+      // iOS
+      allowsBackForwardNavigationGestures
+      allowsInlineMediaPlayback={false}
+      // Android
+      domStorageEnabled
+      // Off would re-open a known hole; on, onOpenWindow above keeps new windows inside the rules.
+      setSupportMultipleWindows
+      // Wide viewport and overview mode.
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
+      allowsFullscreenVideo
       // Android: both write WebSettings.cacheMode (RNCWebViewManager.kt), in an order the first batch of props leaves
       // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
       // default: there it picks the data store when the view is made, a non-persistent one for false with shared
@@ -243,5 +242,3 @@ export function CatalogueWebView({
     />
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -24,6 +24,8 @@ type Props = {
 };
 
 const refreshingLabel = 'Carregando a página de novo';
+const backgroundColor = toCssColor(theme.backgroundColor);
+const spinnerColor = toCssColor(theme.primaryColor);
 
 /**
  * Android's back action: leaves a video's fullscreen, walks back through the pages visited, and leaves the app when
@@ -124,7 +126,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                   accessible
                   accessibilityLabel={refreshingLabel}
                 >
-                  <ActivityIndicator color={toCssColor(theme.primaryColor)} />
+                  <ActivityIndicator color={spinnerColor} />
                 </View>
               ) : null}
             </View>
@@ -139,7 +141,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: toCssColor(theme.backgroundColor) },
+  screen: { flex: 1, backgroundColor },
   fill: { flex: 1 },
   // As the phones' browsers draw theirs: a small white disc with a shadow, over the top of the page. Yoga centres an
   // absolute view with no side insets by its alignSelf (AbsoluteLayout.cpp, alignAbsoluteChild).
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: toCssColor(theme.backgroundColor),
+    backgroundColor,
     elevation: 4,
     shadowColor: '#000000',
     shadowOpacity: 0.2,

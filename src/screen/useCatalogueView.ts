@@ -16,9 +16,6 @@ export type CatalogueView = ViewLife & {
   connect(firstUrl: string | undefined, created: () => void, listeners: readonly Partial<PageEvents>[]): ViewHandlers;
 };
 
-/** A script that sends the page to `url`; JSON keeps every character of the URL inside the string literal. */
-const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
-
 /** The controller and the handlers over one native view after another; `setPage` and `setFresh` render the view. */
 function viewLife(
   setPage: (page: ViewLife['page']) => void,
@@ -40,11 +37,12 @@ function viewLife(
   const view: WebViewController = {
     canGoBack: () => life.canGoBack,
     goBack: () => life.native?.goBack(),
-    goTo: (url) => life.native?.injectJavaScript(assignLocation(url)),
+    // JSON keeps every character of the URL inside the string literal.
+    goTo: (url) => life.native?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
     load(asked) {
       const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
-      if (load.how === 'reload') life.native?.reload();
-      else if (load.how === 'assign') life.native?.injectJavaScript(assignLocation(load.url));
+      if (load.how === 'reload') view.refresh();
+      else if (load.how === 'assign') view.goTo(load.url);
       else {
         if (load.how === 'replace') {
           life.rendererGone = false;
@@ -68,7 +66,7 @@ function viewLife(
       // databases, so there false: memory, fetch and offline caches (the library has no call for the disk cache
       // alone).
       try {
-        handle.clearCache?.(Platform.OS === 'android');
+        handle.clearCache(Platform.OS === 'android');
       } catch {
         // Nothing to tell the user: the page they see still works.
       }
