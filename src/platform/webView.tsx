@@ -124,8 +124,34 @@ export type NativeWebView = {
   injectJavaScript: (script: string) => void;
 };
 
-// A module constant, so re-renders hand the library an identical array and it re-sends nothing.
-const everyOrigin = ['*'];
+/**
+ * The fixed configuration, as data apart from the view's life; every value the library would otherwise default
+ * differently is spelled out. A module constant, so re-renders hand the library identical values and it re-sends
+ * nothing.
+ */
+const catalogueWebViewConfig = {
+  // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
+  originWhitelist: ['*'],
+  javaScriptEnabled: true,
+  webviewDebuggingEnabled: false,
+  mediaPlaybackRequiresUserAction: true,
+  // Off: the engines' popup blockers stay on, so a script (an embed's too) opens a window only from the user's own
+  // tap. Both systems apply it, iOS once, when the web view is created; the app refuses an untouched window as well.
+  javaScriptCanOpenWindowsAutomatically: false,
+  // iOS
+  allowsBackForwardNavigationGestures: true,
+  allowsInlineMediaPlayback: false,
+  // Android
+  domStorageEnabled: true,
+  // Off would re-open a known hole; on, onOpenWindow below keeps new windows inside the rules.
+  setSupportMultipleWindows: true,
+  // Wide viewport and overview mode.
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
+  allowsFullscreenVideo: true,
+} as const satisfies WebViewProps;
 
 // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
 // already sees while recovery tries a page again. The page itself shows the loading instead.
@@ -206,29 +232,7 @@ export function CatalogueWebView({
       ref={attach}
       // No style: the library's own make the view and its container fill the area.
       source={source}
-      // The fixed configuration; every value the library would otherwise default differently is spelled out.
-      // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
-      originWhitelist={everyOrigin}
-      javaScriptEnabled
-      webviewDebuggingEnabled={false}
-      mediaPlaybackRequiresUserAction
-      // Off: the engines' popup blockers stay on, so a script (an embed's too) opens a window only from the user's own
-      // tap. Both systems apply it, iOS once, when the web view is created; the app refuses an untouched window as
-      // well.
-      javaScriptCanOpenWindowsAutomatically={false}
-      // iOS
-      allowsBackForwardNavigationGestures
-      allowsInlineMediaPlayback={false}
-      // Android
-      domStorageEnabled
-      // Off would re-open a known hole; on, onOpenWindow above keeps new windows inside the rules.
-      setSupportMultipleWindows
-      // Wide viewport and overview mode.
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
-      allowsFullscreenVideo
+      {...catalogueWebViewConfig}
       // Android: both write WebSettings.cacheMode (RNCWebViewManager.kt), in an order the first batch of props leaves
       // open, and the library sends cacheEnabled anyway (true unless given), so the two say the same. iOS keeps its
       // default: there it picks the data store when the view is made, a non-persistent one for false with shared
