@@ -62,7 +62,6 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
   } catch {
     return undefined;
   }
-  if (message.secret !== channel.secret) return undefined;
   switch (message.kind) {
     case 'share': {
       const { id } = message;
