@@ -329,10 +329,7 @@ const webKitScripts: [string, (origin: string) => string][] = [
     "the app's script as iOS runs it, which leaves pulls to the native control",
     (origin) => pageChannelScript({ origin, secret }),
   ],
-  [
-    'the script with the pull reports Android gets',
-    (origin) => pageChannelScript({ origin, secret }, true),
-  ],
+  ['the script with the pull reports Android gets', (origin) => pageChannelScript({ origin, secret }, true)],
 ];
 
 /** Counts the touch move listeners the window gets: only the pull watch adds one. */
