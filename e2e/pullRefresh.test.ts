@@ -43,7 +43,7 @@ async function open(): Promise<Opened> {
   const url = `${server.origin}/produtos`;
   await page.goto(url);
   // The run at load finish, as the web view injects it: not a user gesture.
-  await cdp.send('Runtime.evaluate', { expression: pageChannelScript(channel, { reportPulls: true }) });
+  await cdp.send('Runtime.evaluate', { expression: pageChannelScript(channel, true) });
   return { page, cdp, url };
 }
 
@@ -124,7 +124,7 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
     pages: { produtos: pullPage },
     // Android's early run landing after the page's own scripts, and the run again at load finish.
     timing: 'late',
-    script: (origin) => pageChannelScript({ origin, secret }, { reportPulls: true }),
+    script: (origin) => pageChannelScript({ origin, secret }, true),
   });
   channel = { origin: server.origin, secret };
   const browser = await launchChromium();
@@ -329,10 +329,7 @@ const webKitScripts: [string, (origin: string) => string][] = [
     "the app's script as iOS runs it, which leaves pulls to the native control",
     (origin) => pageChannelScript({ origin, secret }),
   ],
-  [
-    'the script with the pull reports Android gets',
-    (origin) => pageChannelScript({ origin, secret }, { reportPulls: true }),
-  ],
+  ['the script with the pull reports Android gets', (origin) => pageChannelScript({ origin, secret }, true)],
 ];
 
 /** Counts the touch move listeners the window gets: only the pull watch adds one. */

@@ -49,7 +49,7 @@ export function usePageChannel(
   return useMemo(() => {
     const settings: PageChannelSettings = { origin: catalogueOrigin, secret };
     // Built again when only the handlers change, as the same text: the web view sees no new script.
-    const script = pageChannelScript(settings, { reportPulls: onPull !== undefined });
+    const script = pageChannelScript(settings, onPull !== undefined);
     const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
       if (!message) return;

@@ -1,9 +1,11 @@
 import { flush } from '../../test/flush.ts';
+import { holdClock } from '../../test/touch.ts';
 import { createUserTouches } from './userTouch.ts';
 
 describe('createUserTouches', () => {
   it('refuses a request as busy while a sheet is up, and leaves its touch for the next', async () => {
-    const touches = createUserTouches(() => 0);
+    holdClock();
+    const touches = createUserTouches();
     let close = () => {};
     const sheet = () => new Promise<void>((resolve) => (close = resolve));
     touches.touched();

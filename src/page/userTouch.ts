@@ -1,6 +1,7 @@
 // What the user did, as the phone reports it: React Native's touch starts on the web view, which no page script can
 // make. A sheet, a notice or a new window the page causes is let through on a fresh touch, and uses it up; a flood of
-// requests ends at the first. A sheet or a notice is never stacked on another still up. The clock is an input.
+// requests ends at the first. A sheet or a notice is never stacked on another still up. Times are the app's steady
+// clock's (performance.now), which unlike the wall clock never goes back.
 import { attempt } from '../platform/attempt.ts';
 
 /** How long a touch counts for, as browsers let a tap count for a popup or a share. */
@@ -26,8 +27,7 @@ export type UserTouches = {
   oneAtATime(take: () => boolean, show: () => Promise<unknown>): 'started' | 'busy' | 'notAllowed';
 };
 
-/** `now` answers milliseconds on a clock that never goes back: the app's steady one, unlike the wall clock. */
-export function createUserTouches(now = () => performance.now()): UserTouches {
+export function createUserTouches(): UserTouches {
   let touchedAt: number | undefined;
   let loadFileFree = false;
   let up = false;
@@ -36,13 +36,13 @@ export function createUserTouches(now = () => performance.now()): UserTouches {
   };
   return {
     touched: () => {
-      touchedAt = now();
+      touchedAt = performance.now();
     },
     pageLoaded: () => {
       loadFileFree = true;
     },
     takeFresh: () => {
-      if (touchedAt === undefined || now() - touchedAt > touchLifetimeMs) return false;
+      if (touchedAt === undefined || performance.now() - touchedAt > touchLifetimeMs) return false;
       touchedAt = undefined;
       return true;
     },
