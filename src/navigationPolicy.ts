@@ -52,15 +52,7 @@ export type LinkContext = {
 // The web view's own blank, generated and script URLs: they load in place when no rule matched, and leave never.
 const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', 'blob', 'javascript']);
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
-const neverHandedOff: ReadonlySet<string | undefined> = new Set([
-  'file',
-  'content',
-  'intent',
-  'about',
-  'data',
-  'blob',
-  'javascript',
-]);
+const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
 
 const fileSaverFallback = /^data:attachment\/file;/i;
 

@@ -100,7 +100,8 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
 
 /**
  * The script run in every main-frame page, at document start where the system allows it and again at load finish
- * (a second run does nothing). Its settings travel as JSON. With `reportPulls` true, it also reports pulls at the page's top.
+ * (a second run does nothing). Its settings travel as JSON. With `reportPulls` true, it also reports pulls at the
+ * page's top.
  */
 export function pageChannelScript({ origin, secret }: PageChannelSettings, reportPulls?: boolean): string {
   const settings: InPageSettings = {
