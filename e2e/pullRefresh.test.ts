@@ -10,6 +10,8 @@ import { test } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { pageChannelScript, parsePageMessage, type PageChannelSettings } from '../src/page/pageChannel.ts';
+// The watcher's text as the Android bundle has it.
+import { pullWatcher } from '../src/refresh/pullWatcher.android.ts';
 import {
   afterPageSawPull,
   afterTouch,
@@ -43,7 +45,7 @@ async function open(): Promise<Opened> {
   const url = `${server.origin}/produtos`;
   await page.goto(url);
   // The run at load finish, as the web view injects it: not a user gesture.
-  await cdp.send('Runtime.evaluate', { expression: pageChannelScript(channel, true) });
+  await cdp.send('Runtime.evaluate', { expression: pageChannelScript(channel, pullWatcher) });
   return { page, cdp, url };
 }
 
@@ -124,7 +126,7 @@ await test('Chromium, with real touch input', { timeout: 120_000 }, async (t) =>
     pages: { produtos: pullPage },
     // Android's early run landing after the page's own scripts, and the run again at load finish.
     timing: 'late',
-    script: (origin) => pageChannelScript({ origin, secret }, true),
+    script: (origin) => pageChannelScript({ origin, secret }, pullWatcher),
   });
   channel = { origin: server.origin, secret };
   const browser = await launchChromium();
@@ -329,7 +331,7 @@ const webKitScripts: [string, (origin: string) => string][] = [
     "the app's script as iOS runs it, which leaves pulls to the native control",
     (origin) => pageChannelScript({ origin, secret }),
   ],
-  ['the script with the pull reports Android gets', (origin) => pageChannelScript({ origin, secret }, true)],
+  ['the script with the pull reports Android gets', (origin) => pageChannelScript({ origin, secret }, pullWatcher)],
 ];
 
 /** Counts the touch move listeners the window gets: only the pull watch adds one. */

@@ -1,5 +1,5 @@
 // Writes the in-page code as the text the web view is given: src/page/inPageSource.generated.ts from inPage.ts, and
-// src/refresh/inPagePullSource.generated.ts from inPagePull.ts (npm run page-script). With --check it writes nothing
+// src/refresh/pullWatcher.android.ts, Android's alone, from inPagePull.ts (npm run page-script). With --check it writes nothing
 // and fails when a file is out of date. Hermes keeps no source for functions, so the text has to be made at build time.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,8 +14,8 @@ export const inPageModules = [
   { source: 'src/page/inPage.ts', target: 'src/page/inPageSource.generated.ts', constant: 'inPageSource' },
   {
     source: 'src/refresh/inPagePull.ts',
-    target: 'src/refresh/inPagePullSource.generated.ts',
-    constant: 'inPagePullSource',
+    target: 'src/refresh/pullWatcher.android.ts',
+    constant: 'pullWatcher',
   },
 ];
 

@@ -91,17 +91,24 @@ const appModuleSizes = (bundle) =>
 
 /** `strings`: texts to look for in the app's bundles; each one's stored bytes, or undefined, under `found`. */
 export async function measureBundles({ strings = {} } = {}) {
-  const walk = appImports(projectRoot);
+  const walks = { android: appImports(projectRoot, 'android'), ios: appImports(projectRoot, 'ios') };
+  // One floor serves both bundles: it holds for as long as both systems' modules import the same bindings.
+  const bindings = (walk) => JSON.stringify([...walk.packages]);
+  if (bindings(walks.android) !== bindings(walks.ios)) {
+    throw new Error(
+      'The Android and iOS modules import different packages or bindings: the floor needs one per system',
+    );
+  }
   const [app, floor] = await Promise.all([
     exportAndRead(projectRoot, strings),
     withProjectCopy(async (copy) => {
-      writeFloor(copy, walk.packages);
+      writeFloor(copy, walks.android.packages);
       return exportAndRead(copy);
     }),
   ]);
-  const result = { packages: [...walk.packages.keys()] };
+  const result = { packages: [...walks.android.packages.keys()] };
   for (const platform of ['android', 'ios']) {
-    checkModules(platform, app[platform], walk.modules, 'the app');
+    checkModules(platform, app[platform], walks[platform].modules, 'the app');
     checkModules(platform, floor[platform], FLOOR_MODULES, 'the floor');
     const mapped = (bundle) => sum([...bundle.bySource].filter(([k]) => k !== UNMAPPED).map(([, b]) => b));
     result[platform] = {

@@ -45,9 +45,11 @@ function runtimeImports(file) {
   return found;
 }
 
-function resolveRelative(importer, from) {
+/** As Metro resolves for `platform`: the path as written, else its file for that system (`x.android.ts`) first. */
+function resolveRelative(importer, from, platform) {
   const base = resolve(dirname(importer), from);
-  const candidate = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find(
+  const files = (path) => [`${path}.${platform}.ts`, `${path}.${platform}.tsx`, `${path}.ts`, `${path}.tsx`];
+  const candidate = [base, ...files(base), ...files(join(base, 'index'))].find(
     (path) => /\.tsx?$/.test(path) && existsSync(path) && statSync(path).isFile(),
   );
   if (candidate === undefined) throw new Error(`${importer}: cannot resolve ${from}`);
@@ -55,10 +57,10 @@ function resolveRelative(importer, from) {
 }
 
 /**
- * Walks the app's modules from `entry` along the imports that run, and returns the modules reached (paths relative
- * to `root`) and, for each package, the bindings they import from it.
+ * Walks the app's modules on `platform` from `entry` along the imports that run, and returns the modules reached
+ * (paths relative to `root`) and, for each package, the bindings they import from it.
  */
-export function appImports(root, entry = 'index.ts') {
+export function appImports(root, platform, entry = 'index.ts') {
   const modules = new Set();
   const packages = new Map();
   const pending = [join(root, entry)];
@@ -68,7 +70,7 @@ export function appImports(root, entry = 'index.ts') {
     modules.add(file);
     for (const { from, bindings } of runtimeImports(file)) {
       if (from.startsWith('.')) {
-        pending.push(resolveRelative(file, from));
+        pending.push(resolveRelative(file, from, platform));
         continue;
       }
       const known = packages.get(from) ?? new Map();

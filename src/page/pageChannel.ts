@@ -5,7 +5,6 @@
 import { isAddressOf } from '../links/webAddress.ts';
 import type { InPageSettings, ShareOutcome } from './inPage.ts';
 import { inPageSource } from './inPageSource.generated.ts';
-import { inPagePullSource } from '../refresh/inPagePullSource.generated.ts';
 
 export type { ShareOutcome } from './inPage.ts';
 
@@ -100,10 +99,10 @@ export function parsePageMessage(data: string, fromUrl: string, channel: PageCha
 
 /**
  * The script run in every main-frame page, at document start where the system allows it and again at load finish
- * (a second run does nothing). Its settings travel as JSON. With `reportPulls` true, it also reports pulls at the
- * page's top.
+ * (a second run does nothing). Its settings travel as JSON. Given `pullWatcher` (inPagePull.ts's text), it also
+ * reports pulls at the page's top.
  */
-export function pageChannelScript({ origin, secret }: PageChannelSettings, reportPulls?: boolean): string {
+export function pageChannelScript({ origin, secret }: PageChannelSettings, pullWatcher?: string): string {
   const settings: InPageSettings = {
     origin,
     secret,
@@ -112,7 +111,7 @@ export function pageChannelScript({ origin, secret }: PageChannelSettings, repor
     pageMade: pageMadeAddress.source,
   };
   // Where the app draws its own pull to refresh (Android), the page tells it of the pulls it sees.
-  const pulls = reportPulls ? `${inPagePullSource}\nif (report) watchPulls(report);\n` : '';
+  const pulls = pullWatcher ? `${pullWatcher}\nif (report) watchPulls(report);\n` : '';
   return `(function () {\n${inPageSource}\nvar report = installPageChannel(${JSON.stringify(settings)});\n${pulls}})();\ntrue;`;
 }
 

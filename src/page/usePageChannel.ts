@@ -35,12 +35,15 @@ export type PageChannel = {
   savePageAddress: (url: string) => void;
 };
 
-/** `onPull`, when given, hears the pulls the page saw. */
+/** Android's pull to refresh: the watcher's text (inPagePull.ts), run after the channel, and what hears its reports. */
+export type PagePulls = { readonly watcher: string; readonly onPull: () => void };
+
+/** `pulls`, when given, has the page watch for pulls at its top and hears the ones it saw. */
 export function usePageChannel(
   catalogueOrigin: string,
   view: WebViewController,
   touches: UserTouches,
-  onPull?: () => void,
+  pulls?: PagePulls,
 ): PageChannel {
   // New at each launch, and known only to the app and the script it injects into the catalogue's main frame.
   const secret = useState(randomUUID)[0];
@@ -49,7 +52,7 @@ export function usePageChannel(
   return useMemo(() => {
     const settings: PageChannelSettings = { origin: catalogueOrigin, secret };
     // Built again when only the handlers change, as the same text: the web view sees no new script.
-    const script = pageChannelScript(settings, onPull !== undefined);
+    const script = pageChannelScript(settings, pulls?.watcher);
     const onMessage = (data: string, fromUrl: string) => {
       const message = parsePageMessage(data, fromUrl, settings);
       if (!message) return;
@@ -76,7 +79,7 @@ export function usePageChannel(
           touches.oneAtATime(touches.takeForPageFile, tellDownloadFailed);
           return;
         case 'pull':
-          onPull?.();
+          pulls?.onPull();
           return;
       }
     };
@@ -89,5 +92,5 @@ export function usePageChannel(
     };
     const savePageAddress = (url: string) => view.runScript(savePageAddressScript(url));
     return { script, onMessage, leaveFullscreen, savePageAddress };
-  }, [catalogueOrigin, secret, onPull, touches, view]);
+  }, [catalogueOrigin, secret, pulls, touches, view]);
 }

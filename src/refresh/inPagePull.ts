@@ -1,4 +1,4 @@
-// Runs inside catalogue pages on Android, not in the app: shipped as text (inPagePullSource.generated.ts) after the
+// Runs inside catalogue pages on Android, not in the app: shipped as text (pullWatcher.android.ts) after the
 // page channel's script, and started only where that installed (the catalogue's top page, once). It watches the
 // user's drags and tells the app of one that pulled the page down at its very top and was no drag of the page's own.
 // It takes nothing from the page: its listeners are passive, so every drag still scrolls, zooms or moves what it

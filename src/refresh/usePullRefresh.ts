@@ -1,7 +1,7 @@
 // Pull to refresh: the user's touches on the web view's area, the page's word on Android, iOS's native control and
 // the web view's loads, wired to pullRefresh's decisions. The app's spinner shows from the pull until the load ends.
 import { useEffect, useState } from 'react';
-import { Platform, type GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 
 import {
   afterLoadSettled,
@@ -12,7 +12,9 @@ import {
   type PullState,
   type TouchKind,
 } from './pullRefresh.ts';
+import type { PagePulls } from '../page/usePageChannel.ts';
 import type { PageEvents, WebViewController } from '../platform/webView.tsx';
+import { pullWatcher } from './pullWatcher';
 
 /** A refresh whose load neither finishes nor fails by then no longer holds the spinner. */
 const refreshAnswerTimeoutMs = 30_000;
@@ -33,8 +35,8 @@ export type PullRefresh = {
   nativeControl: boolean;
   /** For the view around the web view: React Native's touches there are the user's, never the page's. */
   touchHandlers: PullTouchHandlers;
-  /** Android: for the page channel, which then asks the page to report the pulls it sees. iOS: undefined. */
-  onPagePull: (() => void) | undefined;
+  /** Android: for the page channel, which then has the page report the pulls it sees. iOS: undefined. */
+  pagePulls: PagePulls | undefined;
   /** To be handed the web view's page events, alongside the others. */
   pageEvents: PageEvents;
 };
@@ -83,7 +85,10 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         onTouchEnd: on('end'),
         onTouchCancel: on('cancel'),
       },
-      onPagePull: Platform.OS === 'ios' ? undefined : () => pull.update(afterPageSawPull(pull.state, Date.now())),
+      pagePulls:
+        pullWatcher === undefined
+          ? undefined
+          : { watcher: pullWatcher, onPull: () => pull.update(afterPageSawPull(pull.state, Date.now())) },
       pageEvents,
     };
     return pull;
@@ -96,7 +101,7 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
     refreshing: refreshing[0],
     nativeControl: !errorShown,
     touchHandlers: pull.touchHandlers,
-    onPagePull: pull.onPagePull,
+    pagePulls: pull.pagePulls,
     pageEvents: pull.pageEvents,
   };
 }

@@ -58,7 +58,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const recovery = useLoadRecovery(view);
   const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
-  const channel = usePageChannel(startUrl, view, touches, refresh.onPagePull);
+  const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
