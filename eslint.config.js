@@ -81,6 +81,7 @@ const adapters = [
 // relative imports that name their .ts file. Tests aside, the folder and the modules it reaches.
 const buildTimeModules = [
   'src/build/*.ts',
+  'src/navigationRules.ts',
   'src/navigationPolicy.ts',
   'src/links/webAddress.ts',
   'src/links/navigationRequest.ts',

@@ -35,6 +35,7 @@ const cases = [
   ['src/build/theme.ts', "export { Platform } from 'react-native';", true],
   ['src/build/theme.ts', "export { appTitle } from './appFrame';", true],
   ['src/build/theme.ts', "export { appTitle } from './appFrame.ts';", false],
+  ['src/navigationRules.ts', "export { Platform } from 'react-native';", true],
   ['src/navigationPolicy.ts', "export { Linking } from 'react-native';", true],
   ['src/page/inPage.ts', "import { isAddressOf } from '../links/webAddress.ts';", true],
   ['src/screen/HomeWidget.tsx', "export { WebView } from 'react-native-webview';", true],
