@@ -9,9 +9,7 @@ import { promisify } from 'node:util';
 import v8 from 'node:v8';
 
 import { parsePageMessage } from '../../src/page/pageChannel.ts';
-
-/** The page channel's bound on a page-made file (pageChannel.ts; its test pins it). */
-const maxPageFileBytes = 10 * 1024 * 1024;
+import { maxPageFileBytes } from './pageFileBound.mjs';
 
 const RUNS = 3;
 const ORIGIN = 'https://catalogo.talvoro.com.br';

@@ -8,9 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 
 import { pageChannelScript } from '../../src/page/pageChannel.ts';
-
-/** The page channel's bound on a page-made file (pageChannel.ts; its test pins it). */
-const maxPageFileBytes = 10 * 1024 * 1024;
+import { maxPageFileBytes } from './pageFileBound.mjs';
 
 const RUNS = 3;
 /** Sampling goes on this long after the message, while what the save left behind is let go of. */
