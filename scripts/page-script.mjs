@@ -1,6 +1,7 @@
 // Writes the in-page code as the text the web view is given: src/page/inPageSource.generated.ts from inPage.ts, and
-// src/refresh/pullWatcher.android.ts, Android's alone, from inPagePull.ts (npm run page-script). With --check it writes nothing
-// and fails when a file is out of date. Hermes keeps no source for functions, so the text has to be made at build time.
+// src/refresh/pullWatcher.android.ts, Android's alone, from inPagePull.ts (npm run page-script). With --check it
+// writes nothing and fails when a file is out of date. Hermes keeps no source for functions, so the text has to be
+// made at build time.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,6 +1,6 @@
 // What react-native-webview's files say reaches the native view, read from their text, so that the app's props can
-// be held against the installed version: the component's codegen declaration, the JavaScript layer of each system, and what the
-// native side of each system copies from a source and writes into Android's WebSettings.
+// be held against the installed version: the component's codegen declaration, the JavaScript layer of each system,
+// and what the native side of each system copies from a source and writes into Android's WebSettings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
