@@ -37,8 +37,6 @@ export type LoadAsked =
 
 /** A main-frame load that failed, as the web view reports it; iOS's `url` is the page still shown. */
 export type LoadFailureReport = {
-  /** The system that reported it: each has its own error codes. */
-  readonly system: 'android' | 'ios';
   readonly url: string;
   readonly code: number;
   readonly description?: string;
@@ -206,8 +204,7 @@ export function CatalogueWebView({
         // The app draws its own error screen; the library's is white, with English developer text.
         event.preventDefault();
         // Android's history comes with the finish it sends first; iOS's back is its own gesture.
-        const { url, code, description, domain } = event.nativeEvent;
-        handlers.onLoadFailed({ system: Platform.OS === 'ios' ? 'ios' : 'android', url, code, description, domain });
+        handlers.onLoadFailed(event.nativeEvent);
       },
       onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),
       ...(Platform.OS === 'ios'

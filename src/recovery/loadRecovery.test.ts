@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   isRetryLink,
   loadErrorKind,
@@ -11,8 +13,9 @@ const noFailure: Recovery = { failure: undefined, retrying: false, deaths: [] };
 const android = (code: number, description: string): LoadError => ({ code, description });
 const ios = (code: number, domain = 'NSURLErrorDomain'): LoadError => ({ domain, code, description: '' });
 
+// Each system's cases, in that system's run.
 describe('loadErrorKind', () => {
-  it.each<['android' | 'ios', string, LoadError, boolean, LoadErrorKind]>([
+  const cases: ['android' | 'ios', string, LoadError, boolean, LoadErrorKind][] = [
     ['android', 'airplane mode', android(-2, 'net::ERR_INTERNET_DISCONNECTED'), false, 'offline'],
     ['android', 'a host lookup while offline', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), true, 'offline'],
     ['android', 'a host lookup while online', android(-2, 'net::ERR_NAME_NOT_RESOLVED'), false, 'unreachable'],
@@ -39,9 +42,13 @@ describe('loadErrorKind', () => {
     ['ios', 'a required client certificate', ios(-1206), false, 'insecure'],
     ['ios', 'an unknown code', ios(-1), false, 'other'],
     ['ios', 'another domain', ios(-1009, 'WebKitErrorDomain'), false, 'other'],
-  ])('on %s, %s is %p (offline: %p)', (os, _case, error, offline, kind) => {
-    expect(loadErrorKind(os, error, offline)).toBe(kind);
-  });
+  ];
+  it.each(cases.filter(([os]) => os === Platform.OS))(
+    'on %s, %s is %p (offline: %p)',
+    (_os, _case, error, offline, kind) => {
+      expect(loadErrorKind(error, offline)).toBe(kind);
+    },
+  );
 });
 
 /** Renderer deaths at these seconds; whether the last one was still recovered. */

@@ -1,5 +1,6 @@
 // When the catalogue's page is lost, why, in the terms the error screen speaks to the user, and when to load it
 // again. Deciding only: useLoadRecovery acts.
+import { Platform } from 'react-native';
 
 export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'other';
 
@@ -7,16 +8,13 @@ export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'other';
 export type LoadError = { domain?: string; code: number; description?: string };
 
 /**
- * The kind of a main-frame load error on `os`. `offline` is whether the device was last known to have no
- * connection: a host that cannot be resolved then means the device is offline, not that the server is away.
+ * The kind of a main-frame load error on this system, each with its own codes. `offline` is whether the device was
+ * last known to have no connection: a host that cannot be resolved then means the device is offline, not that the
+ * server is away.
  */
-export function loadErrorKind(
-  os: 'android' | 'ios',
-  { domain, code, description = '' }: LoadError,
-  offline: boolean,
-): LoadErrorKind {
+export function loadErrorKind({ domain, code, description = '' }: LoadError, offline: boolean): LoadErrorKind {
   const lost = offline ? 'offline' : 'unreachable';
-  if (os === 'android') {
+  if (Platform.OS === 'android') {
     // Chromium names the cause in the description, as its net error list does; the code alone is a host lookup.
     if (description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
     // android.webkit.WebViewClient's ERROR_* constants, which the Android web view reports as `code`.

@@ -80,7 +80,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
       onLoadFailed(report) {
         // iOS reports the page still shown with the error; Android the failed page, which then is the current one.
         failedLoad = { requested: startedUrl ?? report.url, shown: report.url };
-        hear({ loadFailed: loadErrorKind(report.system, report, reachable === false) });
+        hear({ loadFailed: loadErrorKind(report, reachable === false) });
       },
       onRendererGone() {
         const before = now;
