@@ -70,7 +70,8 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
   };
 
   return {
-    retry: () => load(),
+    // Bound, as the button hands its press event to what it calls.
+    retry: load.bind(undefined, undefined),
     openPage: load,
     pageEvents: {
       onLoadStarted(url) {
