@@ -13,7 +13,7 @@ import {
 } from './loadRecovery.ts';
 import { theme, toCssColor } from '../build/theme.ts';
 import { onReturnToForeground } from '../platform/appState.ts';
-import { watchReachability } from '../platform/network.ts';
+import { addNetworkStateListener } from '../platform/network.ts';
 import type { FailedLoad, PageEvents, WebViewController } from '../platform/webView.tsx';
 
 /** What recovery needs of the web view: the same for the screen's life. */
@@ -92,7 +92,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     } satisfies PageEvents,
     /** Retries when the connection returns and when the app comes back to the foreground; returns the unsubscribe. */
     watch() {
-      const connection = watchReachability((state) => {
+      const connection = addNetworkStateListener((state) => {
         const wasReachable = reachable;
         reachable = state.isInternetReachable === true;
         // A return after a report that it was not, and also the first report: Android drops the reports made before
