@@ -8,8 +8,7 @@ import { AppState } from 'react-native';
 export function onReturnToForeground(listener: () => void): { remove(): void } {
   let previous: string | null | undefined = AppState.currentState;
   return AppState.addEventListener('change', (next) => {
-    const returned = previous === 'background' && next === 'active';
+    if (previous === 'background' && next === 'active') listener();
     previous = next;
-    if (returned) listener();
   });
 }
