@@ -81,28 +81,26 @@ export type RecoveryEvent =
  * be recovered once more; a new one gives up and shows the error screen.
  */
 export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recovery {
+  const { failure, retrying, deaths } = recovery;
   if (typeof event === 'object') {
-    if ('loadFailed' in event) {
-      return { ...recovery, failure: { kind: event.loadFailed, cause: 'load' }, retrying: false };
-    }
+    if ('loadFailed' in event) return { failure: { kind: event.loadFailed, cause: 'load' }, retrying: false, deaths };
     const now = event.rendererGoneAt;
-    const deaths = recovery.deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
-    if (deaths.length <= rendererDeathsTolerated) return { ...recovery, deaths };
-    return { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths };
+    const recent = deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
+    if (recent.length <= rendererDeathsTolerated) return { failure, retrying, deaths: recent };
+    return { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths: recent };
   }
-  const { failure, retrying } = recovery;
   // Without a failure there is nothing to finish, retry or give up.
   if (failure === undefined) return recovery;
   switch (event) {
     case 'loadFinished':
-      return { ...recovery, failure: undefined, retrying: false };
+      return { failure: undefined, retrying: false, deaths };
     case 'retry':
       if (retrying) return recovery;
       // Starting over: a renderer that died again after the user asked for it gets its reloads back.
-      return { ...recovery, retrying: true, deaths: failure.cause === 'renderer' ? [] : recovery.deaths };
+      return { failure, retrying: true, deaths: failure.cause === 'renderer' ? [] : deaths };
     case 'retryUnanswered':
       // The screen stays, ready again.
-      return retrying ? { ...recovery, retrying: false } : recovery;
+      return retrying ? { failure, retrying: false, deaths } : recovery;
   }
 }
 
