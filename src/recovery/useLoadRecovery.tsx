@@ -1,7 +1,7 @@
 // Loads the catalogue's page again when it is lost: drives loadRecovery's transitions from the web view's events,
 // the error screen's button, a returning connection and the app's return to the foreground; and the error screen.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import {
   isRetryLink,
@@ -153,17 +153,19 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
+      <TouchableOpacity
         accessibilityRole="button"
-        // Pressable adds `disabled` to the accessibility state itself.
+        // TouchableOpacity adds `disabled` to the accessibility state itself.
         accessibilityState={{ busy: retrying }}
         disabled={retrying}
         onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        // Pressed dims the button rather than changing its colour: one colour for one role.
+        activeOpacity={0.7}
+        style={styles.button}
       >
         {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
         <Text style={styles.buttonLabel}>Tentar novamente</Text>
-      </Pressable>
+      </TouchableOpacity>
     </ScrollView>
   );
 }
@@ -186,8 +188,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: primary,
   },
-  // Pressed dims the button rather than changing its colour: one colour for one role.
-  pressed: { opacity: 0.7 },
   busy: { marginRight: 12 },
   buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
 });
