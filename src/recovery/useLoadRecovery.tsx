@@ -155,8 +155,8 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
       <Text style={styles.message}>{message}</Text>
       <TouchableOpacity
         accessibilityRole="button"
-        // TouchableOpacity adds `disabled` to the accessibility state itself.
-        accessibilityState={{ busy: retrying }}
+        // TouchableOpacity makes the accessibility state of aria-busy and `disabled` itself (TouchableOpacity.js).
+        aria-busy={retrying}
         disabled={retrying}
         onPress={onRetry}
         // Pressed dims the button rather than changing its colour: one colour for one role.
