@@ -69,6 +69,7 @@ describe('a renderer that keeps dying', () => {
     ['a fourth within a minute', [0, 20, 40, 59.999], false],
     ['a fourth exactly a minute after the first, which no longer counts', [0, 20, 40, 60], true],
     ['deaths spread over more than the window', [0, 30, 61, 92], true],
+    ['a fourth within a minute after deaths spread over more', [0, 30, 61, 92, 100, 110], false],
   ])('%s: recovered %p', (_case, seconds, recovered) => {
     expect(lastRecovered(seconds)).toBe(recovered);
   });

@@ -59,7 +59,7 @@ export type Recovery = {
   readonly failure: LoadFailure | undefined;
   /** A reload the app started for the failure has not answered yet. */
   readonly retrying: boolean;
-  /** When the renderer died lately, in ms since the epoch. */
+  /** When the renderer died lately, in ms since the epoch: the last few deaths, oldest first. */
   readonly deaths: readonly number[];
 };
 
@@ -85,8 +85,11 @@ export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recover
   if (typeof event === 'object') {
     if ('loadFailed' in event) return { failure: { kind: event.loadFailed, cause: 'load' }, retrying: false, deaths };
     const now = event.rendererGoneAt;
-    const recent = deaths.filter((time) => now - time < rendererDeathWindowMs).concat(now);
-    if (recent.length <= rendererDeathsTolerated) return { failure, retrying, deaths: recent };
+    // Too many when this death and the tolerated ones before it all fall within the window; only those are kept.
+    const recent = deaths.slice(-rendererDeathsTolerated).concat(now);
+    if (recent.length <= rendererDeathsTolerated || now - recent[0] >= rendererDeathWindowMs) {
+      return { failure, retrying, deaths: recent };
+    }
     return { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths: recent };
   }
   // Without a failure there is nothing to finish, retry or give up.
