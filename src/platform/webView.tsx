@@ -39,7 +39,7 @@ export type LoadAsked =
 export type LoadFailureReport = {
   readonly url: string;
   readonly code: number;
-  readonly description?: string;
+  readonly description: string;
   /** iOS only (an NSError's domain). */
   readonly domain?: string;
 };

@@ -5,18 +5,19 @@ import { Platform } from 'react-native';
 export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'other';
 
 /** A main-frame load error as the web view reports it. */
-export type LoadError = { domain?: string; code: number; description?: string };
+export type LoadError = { domain?: string; code: number; description: string };
 
 /**
  * The kind of a main-frame load error on this system, each with its own codes. `offline` is whether the device was
  * last known to have no connection: a host that cannot be resolved then means the device is offline, not that the
  * server is away.
  */
-export function loadErrorKind({ domain, code, description = '' }: LoadError, offline: boolean): LoadErrorKind {
+export function loadErrorKind(error: LoadError, offline: boolean): LoadErrorKind {
+  const code = error.code;
   const lost = offline ? 'offline' : 'unreachable';
   if (Platform.OS === 'android') {
     // Chromium names the cause in the description, as its net error list does; the code alone is a host lookup.
-    if (description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
+    if (error.description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
     // android.webkit.WebViewClient's ERROR_* constants, which the Android web view reports as `code`.
     switch (code) {
       case -2: // HOST_LOOKUP
@@ -32,7 +33,7 @@ export function loadErrorKind({ domain, code, description = '' }: LoadError, off
     return code >= 0 && code <= 5 ? 'insecure' : 'other';
   }
   // Foundation's NSURLErrorDomain codes, which WKWebView reports with that domain.
-  if (domain !== 'NSURLErrorDomain') return 'other';
+  if (error.domain !== 'NSURLErrorDomain') return 'other';
   switch (code) {
     case -1009: // NotConnectedToInternet
     case -1018: // InternationalRoamingOff
@@ -86,10 +87,9 @@ export function recoveryAfter(recovery: Recovery, event: RecoveryEvent): Recover
     if ('loadFailed' in event) return { failure: { kind: event.loadFailed, cause: 'load' }, retrying: false, deaths };
     const now = event.rendererGoneAt;
     // Too many when this death and the tolerated ones before it all fall within the window; only those are kept.
+    const oldest = deaths.at(-rendererDeathsTolerated);
     const recent = deaths.slice(-rendererDeathsTolerated).concat(now);
-    if (recent.length <= rendererDeathsTolerated || now - recent[0] >= rendererDeathWindowMs) {
-      return { failure, retrying, deaths: recent };
-    }
+    if (oldest === undefined || now - oldest >= rendererDeathWindowMs) return { failure, retrying, deaths: recent };
     return { failure: { kind: 'other', cause: 'renderer' }, retrying: false, deaths: recent };
   }
   // Without a failure there is nothing to finish, retry or give up.
