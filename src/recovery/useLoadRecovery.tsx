@@ -97,7 +97,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
         reachable = state.isInternetReachable === true;
         // A return after a report that it was not, and also the first report: Android drops the reports made before
         // the app listened (NetworkModule.kt).
-        if (reachable && wasReachable !== true) load();
+        if (reachable && !wasReachable) load();
       });
       const foreground = onReturnToForeground(load);
       return () => {
