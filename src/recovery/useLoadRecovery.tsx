@@ -64,9 +64,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
       unanswered = setTimeout(hear, retryAnswerTimeoutMs, 'retryUnanswered');
     }
     if (url !== undefined && !isRetryLink(now, url, failedLoad.requested)) view.load({ open: url });
-    else if (!started) return;
-    else if (next.failure?.cause === 'renderer') view.load('restart');
-    else view.load({ reloadFailed: failedLoad });
+    else if (started) view.load(next.failure?.cause === 'renderer' ? 'restart' : { reloadFailed: failedLoad });
   };
 
   return {
