@@ -161,11 +161,6 @@ function route(
   return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by } };
 }
 
-/** Whether a navigation the web view offered goes ahead in the web view. */
-export function loadsInWebView({ destination }: LinkDecision): boolean {
-  return destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation');
-}
-
 /** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt), with null where it knows none. */
 export type Browsers = {
   readonly defaultBrowserPackage?: string | null;
