@@ -2,7 +2,7 @@
 // system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
 // row of one table. links/useLinkRouting.ts carries the decision out.
 import { matchRule, type NavigationRule } from './navigationRules.ts';
-import { forInAppBrowserFrom, parseAddress, schemeOf, webAddressIn } from './links/webAddress.ts';
+import { forInAppBrowserFrom, schemeOf, webAddressIn } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 import { pageMadeAddress } from './page/pageChannel.ts';
 
@@ -123,7 +123,7 @@ function route(
   const pageFile =
     scheme === 'blob'
       ? (via === 'download' || via === 'newWindow' || (mainFrame && navigationType === 'click')) &&
-        parseAddress(url)?.origin === catalogueOrigin
+        URL.parse(url)?.origin === catalogueOrigin
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
   // The page's script saves only what its own pattern calls page-made, so it is never sent another.
   if (pageFile && pageMadeAddress.test(url)) {

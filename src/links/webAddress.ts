@@ -2,21 +2,13 @@
 // `%`, browsers keep them raw, and the web view reports them so. The URL class is the WHATWG parser on every side:
 // Expo installs one in the app (expo/src/winter), and Node and the browsers have their own.
 
-/** Parsed as a browser would, without a base; undefined when a browser would refuse it too. */
-export function parseAddress(url: string): URL | undefined {
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * An http or https address, parsed (scheme and host lower-cased, IDN in punycode; `href` is how the browser writes
  * it); undefined for any other URL.
  */
 export function webAddressIn(url: string): URL | undefined {
-  const parsed = parseAddress(url);
+  // Parsed without a base; null where a browser would refuse it too.
+  const parsed = URL.parse(url) ?? undefined;
   const protocol = parsed?.protocol;
   return protocol === 'https:' || protocol === 'http:' ? parsed : undefined;
 }
@@ -38,7 +30,7 @@ export function schemeOf(url: string): string | undefined {
 
 /** Whether `url` is an https address of `origin`, the catalogue's start address as the build wrote it ("https://host"). */
 export function isAddressOf(origin: string, url: string): boolean {
-  const parsed = parseAddress(url);
+  const parsed = URL.parse(url);
   return parsed?.protocol === 'https:' && parsed.origin === origin;
 }
 
