@@ -54,7 +54,8 @@ const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', '
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
 const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
 
-const fileSaverFallback = /^data:attachment\/file;/i;
+// Made from its text, as webAddress.ts's longer patterns are.
+const fileSaverFallback = new RegExp('^data:attachment/file;', 'i');
 
 const nothing: Destination = { kind: 'nothing' };
 
