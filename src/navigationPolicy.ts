@@ -74,7 +74,7 @@ function inBrowser(page: URL, system: LinkContext['system']): Destination {
  */
 function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destination {
   const page = webAddressIn(url);
-  return page !== undefined && (system === 'ios' || `https://${page.hostname}` === catalogueOrigin)
+  return page !== undefined && (system === 'ios' || 'https://' + page.hostname === catalogueOrigin)
     ? inBrowser(page, system)
     : { kind: 'system', url };
 }

@@ -46,7 +46,7 @@ export function forInAppBrowserFrom({ href, hash, protocol }: URL): string {
   // A web address always has a path, from the first "/" past "scheme://"; an IPv6 host keeps its brackets.
   const pathStart = href.indexOf('/', protocol.length + 2);
   // The "#" that starts the fragment stays, and is not one of the characters encoded; the fragment's own become %23.
-  const fragment = hash === '' ? '' : `#${hash.slice(1).replace(/#/g, '%23')}`;
+  const fragment = hash === '' ? '' : '#' + hash.slice(1).replace(/#/g, '%23');
   const afterHost = href.slice(pathStart, href.length - hash.length) + fragment;
   return href.slice(0, pathStart) + afterHost.replace(outsideRfc3986, encodeURIComponent);
 }
