@@ -5,13 +5,18 @@ import { schemeOf } from './links/webAddress';
 
 const Parser = globalThis.URL;
 
-/** How many addresses `run` parses. */
+/** How many addresses `run` parses, by the constructor or by URL.parse, which builds its URL without it. */
 function parses(run: () => void): number {
   let count = 0;
   class Counting extends Parser {
     constructor(...args: ConstructorParameters<typeof URL>) {
       super(...args);
       count += 1;
+    }
+
+    static override parse(...args: Parameters<typeof URL.parse>): URL | null {
+      count += 1;
+      return Parser.parse(...args);
     }
   }
   globalThis.URL = Counting as typeof URL;

@@ -2,7 +2,7 @@
 // system, with all its carrying out needs. Pure: the catalogue's host and the system are inputs, so every case is a
 // row of one table. links/useLinkRouting.ts carries the decision out.
 import { matchRule, type NavigationRule } from './navigationRules.ts';
-import { forInAppBrowserFrom, parseAddress, schemeOf, webAddressIn } from './links/webAddress.ts';
+import { forInAppBrowserFrom, schemeOf, webAddressIn } from './links/webAddress.ts';
 import type { LinkOffer } from './links/navigationRequest.ts';
 import { pageMadeAddress } from './page/pageChannel.ts';
 
@@ -54,7 +54,8 @@ const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', '
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
 const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
 
-const fileSaverFallback = /^data:attachment\/file;/i;
+// Made from its text, as webAddress.ts's longer patterns are.
+const fileSaverFallback = new RegExp('^data:attachment/file;', 'i');
 
 const nothing: Destination = { kind: 'nothing' };
 
@@ -73,7 +74,7 @@ function inBrowser(page: URL, system: LinkContext['system']): Destination {
  */
 function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destination {
   const page = webAddressIn(url);
-  return page !== undefined && (system === 'ios' || `https://${page.hostname}` === catalogueOrigin)
+  return page !== undefined && (system === 'ios' || 'https://' + page.hostname === catalogueOrigin)
     ? inBrowser(page, system)
     : { kind: 'system', url };
 }
@@ -123,7 +124,7 @@ function route(
   const pageFile =
     scheme === 'blob'
       ? (via === 'download' || via === 'newWindow' || (mainFrame && navigationType === 'click')) &&
-        parseAddress(url)?.origin === catalogueOrigin
+        URL.parse(url)?.origin === catalogueOrigin
       : scheme === 'data' && mainFrame && fileSaverFallback.test(url);
   // The page's script saves only what its own pattern calls page-made, so it is never sent another.
   if (pageFile && pageMadeAddress.test(url)) {
@@ -159,11 +160,6 @@ function route(
   // The catalogue's view loads in place as each way in allows; a download never reaches here.
   const by = via === 'navigation' ? via : via === 'newWindow' ? 'view' : 'caller';
   return { decidedBy: 'in-place', destination: { kind: 'loadInPlace', url, by } };
-}
-
-/** Whether a navigation the web view offered goes ahead in the web view. */
-export function loadsInWebView({ destination }: LinkDecision): boolean {
-  return destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation');
 }
 
 /** Android's browsers as expo-web-browser lists them (WebBrowserModule.kt), with null where it knows none. */

@@ -20,7 +20,7 @@ export function watchIncomingLinks(
   catalogueStartUrl: string,
   onCatalogueLink: (url: string) => void,
   /** Once the launch link has been delivered, or is known to be none; never after the watch stopped. */
-  onLaunchSettled?: () => void,
+  onLaunchSettled: () => void,
 ): () => void {
   let watching = true;
   let newerLinkArrived = false;
@@ -41,12 +41,12 @@ export function watchIncomingLinks(
   launchLink().then(
     (url) => {
       if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
-      if (watching) onLaunchSettled?.();
+      if (watching) onLaunchSettled();
     },
     (error: unknown) => {
       // The launch intent could not be read: the app opens at its start page, as after a plain launch.
       reportFailure(error);
-      if (watching) onLaunchSettled?.();
+      if (watching) onLaunchSettled();
     },
   );
   return () => {

@@ -6,7 +6,6 @@ import { Platform } from 'react-native';
 import {
   chooseBrowser,
   decideLink,
-  loadsInWebView,
   type Browsers,
   type Destination,
   type LinkContext,
@@ -18,7 +17,7 @@ import type { WebViewController } from '../platform/webView.tsx';
 import { tellDownloadFailed } from '../files/downloads.ts';
 import type { UserTouches } from '../page/userTouch.ts';
 import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
-import type { LinkOffer, NavigationHandler } from './navigationRequest.ts';
+import type { LinkOffer, LinkVia, NavigationHandler } from './navigationRequest.ts';
 
 /** What following a link needs from the rest of the app; each returns at once and never throws. */
 export type LinkEffects = {
@@ -82,41 +81,47 @@ export type LinkRouter = {
 // Neither system says how a new window or a download began, nor from which frame (the policy asks a navigation
 // alone); the app saw whether the user touched the screen.
 export function createLinkRouter(context: LinkContext, effects: LinkEffects): LinkRouter {
-  const router: LinkRouter = {
-    follow(offer) {
-      let followed = offer;
-      let decision = decideLink(followed, context);
-      // A new window's touch is asked for, and used up, only where it decides: a page's own file goes on to the page
-      // channel, whose touch rule it must still find unused. So the window is decided as untouched first, and again
-      // only once a touch is taken.
-      if (decision.decidedBy === 'untouched-window' && effects.takeTouch()) {
-        followed = { ...offer, userTouched: true };
-        decision = decideLink(followed, context);
-      }
-      effects.logDecision?.(followed, decision);
-      const { destination, tellUnopened } = decision;
-      // Bound rather than wrapped, so the one carryOut serves both ways below.
-      const go = carryOut.bind(undefined, destination, tellUnopened ? effects.tellUnopened : ignore, effects);
-      if (decision.remindFirst) {
-        // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be
-        // scheduled. Carrying out never throws.
-        attempt(effects.scheduleReminder).catch(effects.reminderFailed).then(go, ignore);
-      } else go();
-      return decision;
+  function follow(offer: LinkOffer): LinkDecision {
+    let followed = offer;
+    let decision = decideLink(followed, context);
+    // A new window's touch is asked for, and used up, only where it decides: a page's own file goes on to the page
+    // channel, whose touch rule it must still find unused. So the window is decided as untouched first, and again
+    // only once a touch is taken.
+    if (decision.decidedBy === 'untouched-window' && effects.takeTouch()) {
+      followed = { ...offer, userTouched: true };
+      decision = decideLink(followed, context);
+    }
+    effects.logDecision?.(followed, decision);
+    const { destination, tellUnopened } = decision;
+    // Bound rather than wrapped, so the one carryOut serves both ways below.
+    const go = carryOut.bind(undefined, destination, tellUnopened ? effects.tellUnopened : ignore, effects);
+    if (decision.remindFirst) {
+      // The reminder comes first, so it is due 15 s after the tap; the link opens whether or not it could be
+      // scheduled. Carrying out never throws.
+      attempt(effects.scheduleReminder).catch(effects.reminderFailed).then(go, ignore);
+    } else go();
+    return decision;
+  }
+  // A new window's and a download's address come alone; bound to their way in, so both share one function.
+  function followAddress(via: LinkVia, url: string): void {
+    follow({ url, via });
+  }
+  return {
+    follow,
+    onNavigation: (offer) => {
+      // The navigation goes ahead only where the decision leaves the page or its frame to load it.
+      const { destination } = follow(offer);
+      return (
+        destination.kind === 'loadInFrame' || (destination.kind === 'loadInPlace' && destination.by === 'navigation')
+      );
     },
-    onNavigation: (offer) => loadsInWebView(router.follow(offer)),
-    onNewWindow: (url) => {
-      router.follow({ url, via: 'newWindow' });
-    },
-    onDownload: (url) => {
-      router.follow({ url, via: 'download' });
-    },
+    onNewWindow: followAddress.bind(undefined, 'newWindow'),
+    onDownload: followAddress.bind(undefined, 'download'),
     onIncomingLink: (url) => {
-      const { destination } = router.follow({ url, via: 'incoming' });
+      const { destination } = follow({ url, via: 'incoming' });
       return destination.kind === 'loadInPlace' ? destination.url : undefined;
     },
   };
-  return router;
 }
 
 const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not scheduled') : ignoreInRelease;

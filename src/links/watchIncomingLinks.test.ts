@@ -9,7 +9,11 @@ const product = 'https://catalogo.talvoro.com.br/produtos/cadeira-ergonomica.htm
 /** Watches from `catalogueStartUrl` and collects what reaches the screen. */
 function watch(catalogueStartUrl = startUrl) {
   const delivered: string[] = [];
-  const stop = watchIncomingLinks(catalogueStartUrl, (url) => delivered.push(url));
+  const stop = watchIncomingLinks(
+    catalogueStartUrl,
+    (url) => delivered.push(url),
+    () => undefined,
+  );
   return { delivered, stop };
 }
 
@@ -108,10 +112,14 @@ describe('watchIncomingLinks', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeIncomingLinks.launchWith(product);
     const delivered: string[] = [];
-    watchIncomingLinks(startUrl, (url) => {
-      delivered.push(url);
-      throw new Error('no web view');
-    });
+    watchIncomingLinks(
+      startUrl,
+      (url) => {
+        delivered.push(url);
+        throw new Error('no web view');
+      },
+      () => undefined,
+    );
     await flush();
     fakeIncomingLinks.arrive('https://catalogo.talvoro.com.br/produtos');
     expect(delivered).toEqual([product, 'https://catalogo.talvoro.com.br/produtos']);

@@ -30,9 +30,9 @@ export function openWithSystem(url: string, unopened: Unopened): void {
  */
 export function openInAppBrowser(url: string, refused: () => void, unopened: Unopened): void {
   openBrowserAsync(url).then(
-    // expo-web-browser's answer when another address's in-app browser is still coming up.
-    (result: Partial<WebBrowserResult> | undefined) =>
-      result?.type === WebBrowserResultType.LOCKED ? unopened() : undefined,
+    // expo-web-browser's answer when another address's in-app browser is still coming up; every answer is a result
+    // with its type (ios/WebBrowserModule.swift).
+    (result: WebBrowserResult) => (result.type === WebBrowserResultType.LOCKED ? unopened() : undefined),
     refused,
   );
 }
