@@ -61,7 +61,7 @@ export function usePageChannel(
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
           const answer = touches.oneAtATime(touches.takeFresh, () =>
-            attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
+            attempt(shareText.bind(undefined, { title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
               () => settle('dismissed'),
             ),
