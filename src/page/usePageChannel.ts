@@ -63,7 +63,7 @@ export function usePageChannel(
           const answer = touches.oneAtATime(touches.takeFresh, () =>
             attempt(shareText.bind(undefined, { title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
-              () => settle('dismissed'),
+              settle.bind(undefined, 'dismissed'),
             ),
           );
           if (answer !== 'started') settle(answer);
