@@ -50,7 +50,7 @@ export function savePageFile(file: PageFile): Promise<void> {
   // launch; it is a hard link, so its bytes outlive this delete until then. On Android the chooser's result says
   // nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and may read the file later:
   // there the next launch removes it.
-  return Platform.OS === 'ios' ? shared.then(() => removeQuietly(folder)) : shared;
+  return Platform.OS === 'ios' ? shared.then(removeQuietly.bind(undefined, folder)) : shared;
 }
 
 /** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */
