@@ -124,11 +124,6 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     listen(window, type, activation, true);
   }
   const activationWindowMs = 5000;
-  const takeActivation = (): boolean => {
-    const active = lastActivation > usedActivation && now() - lastActivation < activationWindowMs;
-    if (active) usedActivation = lastActivation;
-    return active;
-  };
 
   // ---- Share, where the web view has none (Android).
   const gestureNeeded = (): DOMException =>
@@ -153,9 +148,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
-      if (!takeActivation()) {
+      // A tap of the last few seconds that no share has used yet; this one uses it.
+      if (lastActivation <= usedActivation || now() - lastActivation >= activationWindowMs) {
         return Promise.reject(gestureNeeded());
       }
+      usedActivation = lastActivation;
       const fields = shareFields(data || {});
       if (!fields) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
