@@ -4,8 +4,7 @@
 // is not stacked on it.
 import { useMemo, useRef, useState } from 'react';
 
-import { tellDownloadFailed } from '../files/downloads.ts';
-import { savePageFile } from '../files/pageFiles.ts';
+import { savePageFile, tellDownloadFailed } from '../files/downloads.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomUUID } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';

@@ -3,7 +3,7 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { writeCacheFile } from '../platform/files.ts';
 import { shareFile } from '../platform/sharing.ts';
-import { removeLeftoverPageFiles, savePageFile } from './pageFiles.ts';
+import { removeLeftoverPageFiles, savePageFile } from './downloads.ts';
 
 // Where every launch's files go: the next launch looks there for those left over.
 const pageFilesFolder = 'arquivos-da-pagina';
