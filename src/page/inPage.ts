@@ -330,7 +330,13 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   type Realm = Window & typeof globalThis;
   const watched = new WeakSet<Document>();
   const watch = (realm: Realm): void => {
-    const { document: realmDocument, Event: RealmEvent, HTMLElement: RealmElement, EventTarget: RealmTarget } = realm;
+    const {
+      document: realmDocument,
+      Event: RealmEvent,
+      HTMLElement: RealmElement,
+      EventTarget: RealmTarget,
+      URL: RealmURL,
+    } = realm;
     if (has(watched, realmDocument)) return;
     add(watched, realmDocument);
     listen(realm, 'click', hear, true);
@@ -352,9 +358,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     listen(realmDocument, 'load', (event: Event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
-    const createObjectURL = realm.URL.createObjectURL;
-    const revokeObjectURL = realm.URL.revokeObjectURL;
-    realm.URL.createObjectURL = (object: Blob | MediaSource): string => {
+    const createObjectURL = RealmURL.createObjectURL;
+    const revokeObjectURL = RealmURL.revokeObjectURL;
+    RealmURL.createObjectURL = (object: Blob | MediaSource): string => {
       const address = createObjectURL(object);
       try {
         sizeOf(object);
@@ -364,7 +370,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       }
       return address;
     };
-    realm.URL.revokeObjectURL = (address: string): void => {
+    RealmURL.revokeObjectURL = (address: string): void => {
       delete blobs[address];
       revokeObjectURL(address);
     };
