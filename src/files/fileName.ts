@@ -129,7 +129,8 @@ export function safeFileName(name: string, mimeType: string): string {
     // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
     .replace(/^[. ]+/, '')
     .replace(/ +$/, '');
-  if (visible === '' || /^_+$/.test(visible)) {
+  // Nothing left, or only what stood in for reserved characters.
+  if (/^_*$/.test(visible)) {
     const extension = extensionsByType[mimeType];
     return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
   }
