@@ -6,7 +6,7 @@
 import { Platform } from 'react-native';
 
 import { hasKnownExtension, safeFileName } from './fileName.ts';
-import { cacheFolder, writeCacheFile, type CacheEntry } from '../platform/files.ts';
+import { cacheFolder, writeCacheFile } from '../platform/files.ts';
 import { showNotice } from '../platform/notice.ts';
 import { shareFile } from '../platform/sharing.ts';
 import type { DownloadHandling } from '../platform/webView.tsx';
@@ -82,18 +82,16 @@ export function savePageFile(file: PageFile): Promise<void> {
 
 /** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */
 export function removeLeftoverPageFiles(): void {
-  let entries: CacheEntry[] = [];
   try {
-    entries = cacheFolder(pageFilesFolder).list();
+    for (const entry of cacheFolder(pageFilesFolder).list()) {
+      if (entry.name.startsWith(launch)) continue;
+      try {
+        entry.delete();
+      } catch {
+        // Tried again at the next launch.
+      }
+    }
   } catch {
     // No page has made a file yet.
-  }
-  for (const entry of entries) {
-    if (entry.name.startsWith(launch)) continue;
-    try {
-      entry.delete();
-    } catch {
-      // Tried again at the next launch.
-    }
   }
 }
