@@ -52,7 +52,7 @@ function removeQuietly(folder: string): void {
 
 /**
  * Saves a page-made file: names it with safeFileName, writes it and opens the share sheet. Resolves once the sheet
- * has closed; rejects when the file could not be written or the sheet could not be shown.
+ * has closed, or, when the file could not be written or the sheet could not be shown, once the failure notice has.
  */
 export function savePageFile(file: PageFile): Promise<void> {
   const name = safeFileName(file.name, file.type);
@@ -77,7 +77,8 @@ export function savePageFile(file: PageFile): Promise<void> {
   // launch; it is a hard link, so its bytes outlive this delete until then. On Android the chooser's result says
   // nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and may read the file later:
   // there the next launch removes it.
-  return Platform.OS === 'ios' ? shared.then(removeQuietly.bind(undefined, folder)) : shared;
+  const closed = Platform.OS === 'ios' ? shared.then(removeQuietly.bind(undefined, folder)) : shared;
+  return closed.catch(tellDownloadFailed);
 }
 
 /** Removes the page-made files earlier launches left in the cache. Never throws: what fails stays for the next. */

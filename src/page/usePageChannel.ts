@@ -72,7 +72,7 @@ export function usePageChannel(
           fullscreen.current = message.active;
           return;
         case 'file':
-          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellDownloadFailed));
+          touches.oneAtATime(touches.takeForPageFile, savePageFile.bind(undefined, message));
           return;
         case 'fileFailed':
           touches.oneAtATime(touches.takeForPageFile, tellDownloadFailed);
