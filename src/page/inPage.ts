@@ -23,11 +23,12 @@ export type PageChannelHandle = {
 };
 
 type Bridge = { postMessage(data: string): void };
-type ChannelWindow = Window & {
-  __catalogoApp?: PageChannelHandle;
-  ReactNativeWebView?: Bridge;
-  webkit?: { messageHandlers?: { ReactNativeWebView?: Bridge } };
-};
+type ChannelWindow = Window &
+  typeof globalThis & {
+    __catalogoApp?: PageChannelHandle;
+    ReactNativeWebView?: Bridge;
+    webkit?: { messageHandlers?: { ReactNativeWebView?: Bridge } };
+  };
 type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
 /** A link to a file the page made, as its click found it. */
 type Link = { readonly node: Element; readonly address: string; readonly name: string };
@@ -45,7 +46,7 @@ type Store<T> = Record<string, T | undefined>;
 export function installPageChannel(settings: InPageSettings): (() => void) | undefined {
   const page = window as ChannelWindow;
   // Android may run this twice in one page (early and at load finish), or land it in another site's page.
-  if (location.origin !== settings.origin || window.top !== window || page.__catalogoApp !== undefined) {
+  if (location.origin !== settings.origin || page.top !== page || page.__catalogoApp !== undefined) {
     return undefined;
   }
 
@@ -121,7 +122,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
   for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click']) {
     activationTypes[type] = true;
-    listen(window, type, activation, true);
+    listen(page, type, activation, true);
   }
   const activationWindowMs = 5000;
 
@@ -349,7 +350,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
       const stop = method(RealmEvent, name);
       RealmEvent.prototype[name] = function (this: Event): void {
-        if (realm === window) activation(this);
+        if (realm === page) activation(this);
         hear(this);
         stop(this);
       };
@@ -409,11 +410,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       // Another origin's frame, whose document is out of reach: its clicks are its own.
     }
   };
-  watch(window);
+  watch(page);
 
   // A page that opens its file in a new window: nothing would show it, so it is saved.
-  const open = window.open;
-  window.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
+  const open = page.open;
+  page.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
     // No address, or null, reads as the relative "undefined" or "null": a page of the site, opened as asked.
     const address = absolute(args[0], location.href);
     if (address === undefined || !pageMade(address)) return open.apply(this, args);
