@@ -65,19 +65,20 @@ export function savePageFile(file: PageFile): Promise<void> {
     Platform.OS === 'ios' && hasKnownExtension(name)
       ? { dialogTitle: name }
       : { mimeType: file.type, dialogTitle: name };
-  const shared = writeCacheFile(name, file.base64, folder)
-    .then((uri) => shareFile(uri, options))
-    .catch((error: unknown) => {
-      // No other app was handed the file.
-      removeQuietly(folder);
-      throw error;
-    });
-  // On iOS the sheet closes once the chosen activity is done with the file. A copy expo-sharing staged under another
-  // extension is only queued then (SharingModule.swift, completionWithItemsHandler) and deleted at the next share or
-  // launch; it is a hard link, so its bytes outlive this delete until then. On Android the chooser's result says
-  // nothing of the receiving app, which keeps the read grant SharingModule.kt gave it and may read the file later:
-  // there the next launch removes it.
-  const closed = Platform.OS === 'ios' ? shared.then(removeQuietly.bind(undefined, folder)) : shared;
+  const shared = writeCacheFile(name, file.base64, folder).then((uri) => shareFile(uri, options));
+  // On iOS the sheet closes once the chosen activity is done with the file, so the folder goes whatever came of it. A
+  // copy expo-sharing staged under another extension is only queued then (SharingModule.swift,
+  // completionWithItemsHandler) and deleted at the next share or launch; it is a hard link, so its bytes outlive this
+  // delete until then. On Android the chooser's result says nothing of the receiving app, which keeps the read grant
+  // SharingModule.kt gave it and may read the file later: there the folder goes only when no app was handed the file,
+  // and otherwise at the next launch.
+  const closed =
+    Platform.OS === 'ios'
+      ? shared.finally(removeQuietly.bind(undefined, folder))
+      : shared.catch((error: unknown) => {
+          removeQuietly(folder);
+          throw error;
+        });
   return closed.catch(tellDownloadFailed);
 }
 
