@@ -124,8 +124,8 @@ export function safeFileName(name: string, mimeType: string): string {
     .replace(blanks, ' ')
     .replace(reserved, '_')
     .replace(lookAlikeDots, '.')
-    .replace(/\u2025/g, '..')
-    .replace(/\u2026/g, '...')
+    .replaceAll('\u2025', '..')
+    .replaceAll('\u2026', '...')
     // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
     .replace(/^[. ]+/, '')
     .replace(/ +$/, '');
