@@ -128,7 +128,7 @@ export function safeFileName(name: string, mimeType: string): string {
     .replaceAll('\u2026', '...')
     // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
     .replace(/^[. ]+/, '')
-    // Every other blank is a space by now.
+    // Trailing spaces, the only blanks left by now.
     .trimEnd();
   // Nothing left, or only what stood in for reserved characters.
   if (/^_*$/.test(visible)) {
