@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { removeLeftoverPageFiles } from './files/pageFiles.ts';
+import { removeLeftoverPageFiles } from './files/downloads.ts';
 import { HomeWidget } from './screen/HomeWidget.tsx';
 import { NotificationService } from './reminder/notificationService.ts';
 import { onReturnToForeground } from './platform/appState';

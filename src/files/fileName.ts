@@ -124,12 +124,14 @@ export function safeFileName(name: string, mimeType: string): string {
     .replace(blanks, ' ')
     .replace(reserved, '_')
     .replace(lookAlikeDots, '.')
-    .replace(/\u2025/g, '..')
-    .replace(/\u2026/g, '...')
+    .replaceAll('\u2025', '..')
+    .replaceAll('\u2026', '...')
     // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
     .replace(/^[. ]+/, '')
-    .replace(/ +$/, '');
-  if (visible === '' || /^_+$/.test(visible)) {
+    // Trailing spaces, the only blanks left by now.
+    .trimEnd();
+  // Nothing left, or only what stood in for reserved characters.
+  if (/^_*$/.test(visible)) {
     const extension = extensionsByType[mimeType];
     return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
   }
@@ -140,7 +142,7 @@ export function safeFileName(name: string, mimeType: string): string {
   const tail = dot === -1 ? '' : visible.slice(dot);
   const extension = !tail.includes(' ') && byteLength(tail, maxExtensionBytes) <= maxExtensionBytes ? tail : '';
   const stem = visible.slice(0, visible.length - extension.length);
-  const kept = cutToBytes(stem, maxNameBytes - byteLength(extension, maxExtensionBytes)).replace(/ +$/, '');
+  const kept = cutToBytes(stem, maxNameBytes - byteLength(extension, maxExtensionBytes)).trimEnd();
   // A first character longer than the limit (a letter under a thousand marks) leaves nothing of the stem.
   return (kept || fallbackName) + extension;
 }

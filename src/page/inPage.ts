@@ -23,11 +23,12 @@ export type PageChannelHandle = {
 };
 
 type Bridge = { postMessage(data: string): void };
-type ChannelWindow = Window & {
-  __catalogoApp?: PageChannelHandle;
-  ReactNativeWebView?: Bridge;
-  webkit?: { messageHandlers?: { ReactNativeWebView?: Bridge } };
-};
+type ChannelWindow = Window &
+  typeof globalThis & {
+    __catalogoApp?: PageChannelHandle;
+    ReactNativeWebView?: Bridge;
+    webkit?: { messageHandlers?: { ReactNativeWebView?: Bridge } };
+  };
 type ShareData = { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
 /** A link to a file the page made, as its click found it. */
 type Link = { readonly node: Element; readonly address: string; readonly name: string };
@@ -45,7 +46,7 @@ type Store<T> = Record<string, T | undefined>;
 export function installPageChannel(settings: InPageSettings): (() => void) | undefined {
   const page = window as ChannelWindow;
   // Android may run this twice in one page (early and at load finish), or land it in another site's page.
-  if (location.origin !== settings.origin || window.top !== window || page.__catalogoApp !== undefined) {
+  if (location.origin !== settings.origin || page.top !== page || page.__catalogoApp !== undefined) {
     return undefined;
   }
 
@@ -121,14 +122,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   };
   for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click']) {
     activationTypes[type] = true;
-    listen(window, type, activation, true);
+    listen(page, type, activation, true);
   }
   const activationWindowMs = 5000;
-  const takeActivation = (): boolean => {
-    const active = lastActivation > usedActivation && now() - lastActivation < activationWindowMs;
-    if (active) usedActivation = lastActivation;
-    return active;
-  };
 
   // ---- Share, where the web view has none (Android).
   const gestureNeeded = (): DOMException =>
@@ -153,9 +149,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       if (pending) {
         return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
       }
-      if (!takeActivation()) {
+      // A tap of the last few seconds that no share has used yet; this one uses it.
+      if (lastActivation <= usedActivation || now() - lastActivation >= activationWindowMs) {
         return Promise.reject(gestureNeeded());
       }
+      usedActivation = lastActivation;
       const fields = shareFields(data || {});
       if (!fields) return Promise.reject(new TypeError('Nothing valid to share'));
       const id = nextShare++;
@@ -333,7 +331,13 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   type Realm = Window & typeof globalThis;
   const watched = new WeakSet<Document>();
   const watch = (realm: Realm): void => {
-    const { document: realmDocument, Event: RealmEvent, HTMLElement: RealmElement, EventTarget: RealmTarget } = realm;
+    const {
+      document: realmDocument,
+      Event: RealmEvent,
+      HTMLElement: RealmElement,
+      EventTarget: RealmTarget,
+      URL: RealmURL,
+    } = realm;
     if (has(watched, realmDocument)) return;
     add(watched, realmDocument);
     listen(realm, 'click', hear, true);
@@ -346,7 +350,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
       const stop = method(RealmEvent, name);
       RealmEvent.prototype[name] = function (this: Event): void {
-        if (realm === window) activation(this);
+        if (realm === page) activation(this);
         hear(this);
         stop(this);
       };
@@ -355,9 +359,9 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     listen(realmDocument, 'load', (event: Event) => watchFrame(event.target as HTMLIFrameElement), true);
     for (const frame of realmDocument.querySelectorAll('iframe, frame')) watchFrame(frame as HTMLIFrameElement);
 
-    const createObjectURL = realm.URL.createObjectURL;
-    const revokeObjectURL = realm.URL.revokeObjectURL;
-    realm.URL.createObjectURL = (object: Blob | MediaSource): string => {
+    const createObjectURL = RealmURL.createObjectURL;
+    const revokeObjectURL = RealmURL.revokeObjectURL;
+    RealmURL.createObjectURL = (object: Blob | MediaSource): string => {
       const address = createObjectURL(object);
       try {
         sizeOf(object);
@@ -367,7 +371,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       }
       return address;
     };
-    realm.URL.revokeObjectURL = (address: string): void => {
+    RealmURL.revokeObjectURL = (address: string): void => {
       delete blobs[address];
       revokeObjectURL(address);
     };
@@ -406,11 +410,11 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       // Another origin's frame, whose document is out of reach: its clicks are its own.
     }
   };
-  watch(window);
+  watch(page);
 
   // A page that opens its file in a new window: nothing would show it, so it is saved.
-  const open = window.open;
-  window.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
+  const open = page.open;
+  page.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
     // No address, or null, reads as the relative "undefined" or "null": a page of the site, opened as asked.
     const address = absolute(args[0], location.href);
     if (address === undefined || !pageMade(address)) return open.apply(this, args);

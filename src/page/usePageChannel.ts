@@ -4,8 +4,7 @@
 // is not stacked on it.
 import { useMemo, useRef, useState } from 'react';
 
-import { tellDownloadFailed } from '../files/downloads.ts';
-import { savePageFile } from '../files/pageFiles.ts';
+import { savePageFile, tellDownloadFailed } from '../files/downloads.ts';
 import { attempt } from '../platform/attempt.ts';
 import { randomUUID } from '../platform/randomness.ts';
 import { shareText } from '../platform/share.ts';
@@ -61,9 +60,9 @@ export function usePageChannel(
           const { id, title, text, url } = message;
           const settle = (outcome: ShareOutcome) => view.runScript(settleShareScript(id, outcome));
           const answer = touches.oneAtATime(touches.takeFresh, () =>
-            attempt(() => shareText({ title, message: text && url ? `${text}\n${url}` : text || url })).then(
+            attempt(shareText.bind(undefined, { title, message: text && url ? `${text}\n${url}` : text || url })).then(
               settle,
-              () => settle('dismissed'),
+              settle.bind(undefined, 'dismissed'),
             ),
           );
           if (answer !== 'started') settle(answer);
@@ -73,7 +72,7 @@ export function usePageChannel(
           fullscreen.current = message.active;
           return;
         case 'file':
-          touches.oneAtATime(touches.takeForPageFile, () => savePageFile(message).catch(tellDownloadFailed));
+          touches.oneAtATime(touches.takeForPageFile, savePageFile.bind(undefined, message));
           return;
         case 'fileFailed':
           touches.oneAtATime(touches.takeForPageFile, tellDownloadFailed);

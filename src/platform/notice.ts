@@ -11,7 +11,7 @@ export function showNotice(message: string): Promise<void> {
       ToastAndroid.show(message, ToastAndroid.LONG);
       setTimeout(resolve, androidLongToastMs);
     } else {
-      Alert.alert(message, undefined, [{ text: 'OK', onPress: () => resolve() }]);
+      Alert.alert(message, undefined, [{ text: 'OK', onPress: resolve }]);
     }
   });
 }

@@ -1,9 +1,10 @@
+import { fakeNotice } from '../../test/fakes/notice.ts';
 import { fakeSharing } from '../../test/fakes/sharing.ts';
 import { flush } from '../../test/flush.ts';
-import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
+import { describeAndroid, describeIos, onAndroid, onThisPlatform } from '../../test/platforms.ts';
 import { writeCacheFile } from '../platform/files.ts';
 import { shareFile } from '../platform/sharing.ts';
-import { removeLeftoverPageFiles, savePageFile } from './pageFiles.ts';
+import { removeLeftoverPageFiles, savePageFile } from './downloads.ts';
 
 // Where every launch's files go: the next launch looks there for those left over.
 const pageFilesFolder = 'arquivos-da-pagina';
@@ -35,6 +36,20 @@ async function closeSheet() {
   fakeSharing.close('shared');
   await flush();
 }
+
+const failedNotice = onThisPlatform(
+  'alert: Não foi possível baixar o arquivo. [OK]',
+  'toast long: Não foi possível baixar o arquivo.',
+);
+
+/** The failure notice goes: the user taps OK on iOS; Android's toast goes by itself after its time (3.5 s). */
+async function noticeGone() {
+  if (onAndroid) jest.advanceTimersByTime(3500);
+  else fakeNotice.tap('OK');
+  await flush();
+}
+
+afterEach(() => jest.useRealTimers());
 
 describe('the name a page-made file is shared under', () => {
   const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -121,26 +136,29 @@ describe('savePageFile', () => {
     expect(pageFilesWritten()).toEqual(onThisPlatform([], [`Tabela.pdf: ${pdf}`, `Tabela.pdf: ${later}`]));
   });
 
-  it.each<[string, () => void, string]>([
-    ['the file cannot be written', () => fakeSharing.failNextWrite(), 'No space left on device'],
-    [
-      'no sheet can be shown',
-      () => fakeSharing.failNextSheet(),
-      onThisPlatform(
-        'Cannot determine currently presented view controller',
-        'Failed to share the file: The current activity is no longer available',
-      ),
-    ],
-  ])('rejects, leaving nothing behind, when %s', async (_case, arrange, message) => {
-    arrange();
-    const { state, saving } = startSaving({ name: 'Tabela.pdf', type: 'application/pdf', base64: pdf });
-    await saving;
-    expect({ settled: state.settled, files: pageFilesWritten(), folders: fakeSharing.folders }).toEqual({
-      settled: `rejected: Error: ${message}`,
-      files: [],
-      folders: [pageFilesFolder],
-    });
-  });
+  it.each<[string, () => void]>([
+    ['the file cannot be written', () => fakeSharing.failNextWrite()],
+    ['no sheet can be shown', () => fakeSharing.failNextSheet()],
+  ])(
+    'tells the user, leaving nothing behind, and answers once the notice has gone, when %s',
+    async (_case, arrange) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      arrange();
+      const { state, saving } = startSaving({ name: 'Tabela.pdf', type: 'application/pdf', base64: pdf });
+      await flush();
+      expect({ settled: state.settled, notices: fakeNotice.seen, files: pageFilesWritten() }).toEqual({
+        settled: 'pending',
+        notices: [failedNotice],
+        files: [],
+      });
+      await noticeGone();
+      await saving;
+      expect({ settled: state.settled, folders: fakeSharing.folders }).toEqual({
+        settled: 'resolved',
+        folders: [pageFilesFolder],
+      });
+    },
+  );
 
   it('answers once the sheet has closed even when the file cannot be removed then', async () => {
     const { state, saving } = startSaving({ name: 'Tabela.pdf', type: 'application/pdf', base64: pdf });
@@ -174,13 +192,17 @@ describeIos('savePageFile of a name that gains its extension on iOS', () => {
 });
 
 describeAndroid('savePageFile while another file sheet is open on Android', () => {
-  it('rejects as the library refuses a second share, and removes only its own file', async () => {
+  it('tells the user as the library refuses a second share, and removes only its own file', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const first = startSaving({ name: 'Tabela.pdf', type: 'application/pdf', base64: pdf });
     await flush();
     const second = startSaving({ name: 'Tabela.pdf', type: 'application/pdf', base64: csv });
+    await flush();
+    await noticeGone();
     await second.saving;
-    expect({ settled: second.state.settled, files: pageFilesWritten() }).toEqual({
-      settled: 'rejected: Error: Another share request is being processed now.',
+    expect({ settled: second.state.settled, notices: fakeNotice.seen, files: pageFilesWritten() }).toEqual({
+      settled: 'resolved',
+      notices: [failedNotice],
       files: [`Tabela.pdf: ${pdf}`],
     });
     await closeSheet();
