@@ -51,16 +51,16 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
   // nothing.
   const pull = useState(() => {
     let limit: ReturnType<typeof setTimeout> | undefined;
-    const on =
-      (kind: TouchKind): TouchHandler =>
-      ({ nativeEvent }) =>
-        pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
+    // Bound to each kind below: one function for the four handlers.
+    const touched = (kind: TouchKind, { nativeEvent }: GestureResponderEvent): void =>
+      pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
+    const loadSettled = (finished: boolean): void => pull.update(afterLoadSettled(pull.state, finished));
     // The error screen or recovery takes over from a failed load and from lost web content alike; the spinner also
     // goes when no load answered in time.
-    const loadFailed = () => pull.update(afterLoadSettled(pull.state, false));
+    const loadFailed = loadSettled.bind(undefined, false);
     const pageEvents: PageEvents = {
       onLoadStarted: (_url, navigationType) => pull.update(afterLoadStarted(pull.state, navigationType, Date.now())),
-      onLoadFinished: () => pull.update(afterLoadSettled(pull.state, true)),
+      onLoadFinished: loadSettled.bind(undefined, true),
       onLoadFailed: loadFailed,
       onRendererGone: loadFailed,
     };
@@ -80,10 +80,10 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         if (!next.loadStarted) view.refresh();
       },
       touchHandlers: {
-        onTouchStart: on('start'),
-        onTouchMove: on('move'),
-        onTouchEnd: on('end'),
-        onTouchCancel: on('cancel'),
+        onTouchStart: touched.bind(undefined, 'start'),
+        onTouchMove: touched.bind(undefined, 'move'),
+        onTouchEnd: touched.bind(undefined, 'end'),
+        onTouchCancel: touched.bind(undefined, 'cancel'),
       },
       pagePulls:
         pullWatcher === undefined
