@@ -7,7 +7,6 @@ import {
   schedule,
   setBadgeCount,
   setChannel,
-  showInForeground,
 } from '../platform/notificationScheduler.ts';
 
 /** The app's one contact with the local-notification scheduler, and its one reminder: "PDF pronto!". */
@@ -30,9 +29,13 @@ export class NotificationService {
 
   private constructor() {}
 
-  /** Started at launch and not awaited; asks the user for nothing. A library failure rejects, never throws. */
+  /**
+   * Started at launch and not awaited; asks the user for nothing, and has nothing left to set up: from its import,
+   * expo-notifications shows a notification that arrives while the app is open with its banner, sound and badge
+   * (NotificationsHandler.ts, the default handler), which a handler of the app's would only replace.
+   */
   init(): Promise<void> {
-    return attempt(showInForeground);
+    return Promise.resolve();
   }
 
   /**

@@ -20,6 +20,13 @@ export type PermissionHistory =
 /** How the user answers a prompt: at once, or when the test says so. */
 export type PromptAnswer = 'allow' | 'refuse' | 'hold';
 
+// src/NotificationsHandler.ts: importing the library subscribes this handler, so an app that sets none still has
+// one; setNotificationHandler replaces it, and null removes it: a notification in the foreground is then not shown.
+const libraryHandler: Notifications.NotificationHandler = {
+  handleNotification: () =>
+    Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+};
+
 type ScheduledRequest = { identifier: string; content: Notifications.NotificationContentInput; due: number };
 
 const state = {
@@ -32,6 +39,7 @@ const state = {
   shown: [] as ScheduledRequest[],
   badge: 0,
   now: () => Date.now(),
+  handler: libraryHandler as Notifications.NotificationHandler | null,
 };
 
 const { GRANTED, DENIED, UNDETERMINED } = {
@@ -172,7 +180,17 @@ async function setBadgeCount(count: number): Promise<boolean> {
 export const fakeNotifications = {
   /** A phone with the given system and history; every prompt answered with `answer`. */
   reset(phone: Phone, history: PermissionHistory = 'allowed', answer: PromptAnswer = 'allow'): void {
-    Object.assign(state, { phone, history, answer, prompts: 0, heldPrompts: [], scheduled: [], shown: [], badge: 0 });
+    Object.assign(state, {
+      phone,
+      history,
+      answer,
+      prompts: 0,
+      heldPrompts: [],
+      scheduled: [],
+      shown: [],
+      badge: 0,
+      handler: libraryHandler,
+    });
   },
   get history(): PermissionHistory {
     return state.history;
@@ -190,6 +208,15 @@ export const fakeNotifications = {
   /** The notifications on screen. */
   get shown(): readonly ScheduledRequest[] {
     return state.shown;
+  },
+  /**
+   * How a notification that arrives while the app is open is shown: the behaviour the handler in effect answers
+   * (NotificationsHandler.ts, subscribe), or undefined where none is, and it is not shown.
+   */
+  foregroundBehaviour(): Promise<Notifications.NotificationBehavior | undefined> {
+    return state.handler
+      ? state.handler.handleNotification({} as Notifications.Notification)
+      : Promise.resolve(undefined);
   },
   /** Answers the oldest prompt held open. */
   answerPrompt(answer: 'allow' | 'refuse'): void {
@@ -209,6 +236,9 @@ export const fakeNotifications = {
   },
   /** The library's functions, to be installed as the mocked module's implementations. */
   implementations: {
+    setNotificationHandler: (handler: Notifications.NotificationHandler | null) => {
+      state.handler = handler;
+    },
     getPermissionsAsync: () => Promise.resolve().then(permissionResponse),
     requestPermissionsAsync: requestPermissions,
     setNotificationChannelAsync: setChannel,
