@@ -58,8 +58,9 @@ export class NotificationService {
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
-        if (!reading.granted && !this.prompt && reading.canAskAgain) this.prompt = askPermission();
-        return reading.granted ? reading : this.prompt;
+        if (reading.granted) return reading;
+        if (reading.canAskAgain) this.prompt ??= askPermission();
+        return this.prompt;
       })
       .then((answer) => {
         if (!answer?.granted) throw new Error('Notifications are not allowed');
