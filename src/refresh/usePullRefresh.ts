@@ -1,7 +1,7 @@
 // Pull to refresh: the user's touches on the web view's area, the page's word on Android, iOS's native control and
 // the web view's loads, wired to pullRefresh's decisions. The app's spinner shows from the pull until the load ends.
 import { useEffect, useState } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import { Platform, type GestureResponderEvent } from 'react-native';
 
 import {
   afterLoadSettled,
@@ -85,10 +85,11 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         onTouchEnd: touched.bind(undefined, 'end'),
         onTouchCancel: touched.bind(undefined, 'cancel'),
       },
+      // Android's alone: the page tells of pulls only there, and the build leaves the other branch out of each bundle.
       pagePulls:
-        pullWatcher === undefined
-          ? undefined
-          : { watcher: pullWatcher, onPull: () => pull.update(afterPageSawPull(pull.state, Date.now())) },
+        Platform.OS === 'android'
+          ? { watcher: pullWatcher, onPull: () => pull.update(afterPageSawPull(pull.state, Date.now())) }
+          : undefined,
       pageEvents,
     };
     return pull;
