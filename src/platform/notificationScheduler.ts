@@ -10,16 +10,13 @@ import {
   scheduleNotificationAsync,
   setBadgeCountAsync,
   setNotificationChannelAsync,
-  type NotificationPermissionsStatus,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 export const readPermission = getPermissionsAsync;
 
-/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges. */
-export function askPermission(): Promise<NotificationPermissionsStatus> {
-  return requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
-}
+/** The system's prompt, where it may still show one; on iOS, by the library's default, for alerts, sounds and badges. */
+export const askPermission = requestPermissionsAsync;
 
 // Kept as first published: the system keeps the user's settings for a channel under its id.
 const channelId = 'channel ID';

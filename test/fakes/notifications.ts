@@ -40,6 +40,7 @@ const state = {
   badge: 0,
   now: () => Date.now(),
   handler: libraryHandler as Notifications.NotificationHandler | null,
+  requested: [] as (object | undefined)[],
 };
 
 const { GRANTED, DENIED, UNDETERMINED } = {
@@ -116,7 +117,14 @@ function recordAnswer(answer: 'allow' | 'refuse'): void {
       state.phone.os === 'android' && state.history === 'never asked' ? 'refused once' : 'refused for good';
 }
 
-async function requestPermissions(): Promise<Notifications.NotificationPermissionsStatus> {
+async function requestPermissions(
+  permissions?: Notifications.NotificationPermissionsRequest,
+): Promise<Notifications.NotificationPermissionsStatus> {
+  // src/NotificationPermissions.ts: no request is alerts, badges and sounds on iOS, and the native module is handed
+  // the system's own part of it (iOS's allow* fields, ios/.../PermissionsModule.swift; nothing on Android).
+  state.requested.push(
+    (permissions ?? { ios: { allowAlert: true, allowBadge: true, allowSound: true } })[state.phone.os],
+  );
   if (systemShowsPrompt()) {
     state.prompts += 1;
     const answer =
@@ -190,10 +198,15 @@ export const fakeNotifications = {
       shown: [],
       badge: 0,
       handler: libraryHandler,
+      requested: [],
     });
   },
   get history(): PermissionHistory {
     return state.history;
+  },
+  /** What each permission request handed the native module. */
+  get requested(): readonly (object | undefined)[] {
+    return state.requested;
   },
   /** How many times a permission prompt was on screen. */
   get prompts(): number {
