@@ -15,7 +15,7 @@ import { Platform } from 'react-native';
 
 export const readPermission = getPermissionsAsync;
 
-/** The system's prompt, where it may still show one; on iOS, by the library's default, for alerts, sounds and badges. */
+/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges, the library's default. */
 export const askPermission = requestPermissionsAsync;
 
 // Kept as first published: the system keeps the user's settings for a channel under its id.
