@@ -76,8 +76,8 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         clearTimeout(limit);
         if (!next.refreshing) return;
         limit = setTimeout(loadFailed, refreshAnswerTimeoutMs);
-        // Android's pull: the refresh's load is the app's to start.
-        if (!next.loadStarted) view.refresh();
+        // Android's pull: the refresh's load is the app's to start. iOS's control starts its own.
+        if (Platform.OS === 'android' && !next.loadStarted) view.refresh();
       },
       touchHandlers: {
         onTouchStart: touched.bind(undefined, 'start'),
