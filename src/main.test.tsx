@@ -34,14 +34,12 @@ describe('main', () => {
       steps.push('launch screen kept');
       return true;
     });
-    jest.spyOn(NotificationService.prototype, 'init').mockImplementation(() => {
-      steps.push('scheduler initialisation');
-      return Promise.resolve();
-    });
+    jest.mocked(Notifications.setNotificationHandler).mockImplementation(() => steps.push('scheduler initialisation'));
     jest.mocked(registerRootComponent).mockImplementation(() => steps.push('root registered'));
     jest.mocked(StatusBar.setStyle).mockImplementation((style) => steps.push(`status bar ${style}`));
   });
   afterEach(() => {
+    jest.mocked(Notifications.setNotificationHandler).mockReset();
     jest.mocked(registerRootComponent).mockReset();
     jest.mocked(StatusBar.setStyle).mockReset();
   });

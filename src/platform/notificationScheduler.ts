@@ -1,6 +1,5 @@
 // The only module that talks to expo-notifications: the reminder's delivery settings in the library's terms. When
-// a reminder is sent, and whether the user is asked, is src/reminder/notificationService.ts's to say. A notification
-// in the foreground shows by the library's own handler, so no handler is set here.
+// a reminder is sent, and whether the user is asked, is src/reminder/notificationService.ts's to say.
 import {
   AndroidImportance,
   AndroidNotificationPriority,
@@ -10,8 +9,23 @@ import {
   scheduleNotificationAsync,
   setBadgeCountAsync,
   setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationBehavior,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
+
+// The same handler governs Android, where a notification in the foreground then shows as it does in the background.
+const inForeground: NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+
+/** A notification that arrives while the app is open shows with its alert, sound and badge; nothing is set for taps. */
+export function showInForeground(): void {
+  setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
+}
 
 export const readPermission = getPermissionsAsync;
 

@@ -5,6 +5,8 @@ import { android, fakeNotifications, ios, type Phone, type PermissionHistory } f
 import { flush } from '../../test/flush.ts';
 import { NotificationService } from './notificationService.ts';
 
+const setNotificationHandler = jest.mocked(Notifications.setNotificationHandler);
+
 // Puts back the spied clock.
 afterEach(() => jest.restoreAllMocks());
 
@@ -13,19 +15,34 @@ describe('NotificationService', () => {
     expect(NotificationService.instance()).toBe(NotificationService.instance());
   });
 
-  it('presents a notification that arrives in the foreground with banner, list, sound and badge', async () => {
-    const service = NotificationService._internal();
-    await service.init();
-    // Nobody is asked for permission at start-up, only when a reminder is due to be scheduled.
-    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    await service.scheduleNotifications();
-    await expect(fakeNotifications.foregroundBehaviour()).resolves.toEqual({
+  it('issues its initialisation inside the call, before anything is awaited', () => {
+    const pending = NotificationService._internal().init();
+    expect(setNotificationHandler).toHaveBeenCalledTimes(1);
+    return expect(pending).resolves.toBeUndefined();
+  });
+
+  it('presents a notification that arrives in the foreground with alert, sound and badge', async () => {
+    await NotificationService._internal().init();
+    const handler = setNotificationHandler.mock.calls[0]?.[0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
       shouldSetBadge: true,
     });
+    // Nothing reacts to taps or to the handler's outcome, and nobody is asked for permission.
+    expect(handler?.handleSuccess).toBeUndefined();
+    expect(handler?.handleError).toBeUndefined();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('fails init with the scheduler error', async () => {
+    const failure = new Error('scheduler unavailable');
+    setNotificationHandler.mockImplementationOnce(() => {
+      throw failure;
+    });
+    await expect(NotificationService._internal().init()).rejects.toBe(failure);
   });
 });
 

@@ -1,11 +1,14 @@
 import { Platform } from 'react-native';
 
+import { attempt } from '../platform/attempt.ts';
+
 import {
   askPermission,
   readPermission,
   schedule,
   setBadgeCount,
   setChannel,
+  showInForeground,
 } from '../platform/notificationScheduler.ts';
 
 /** The app's one contact with the local-notification scheduler, and its one reminder: "PDF pronto!". */
@@ -28,13 +31,9 @@ export class NotificationService {
 
   private constructor() {}
 
-  /**
-   * Started at launch and not awaited; asks the user for nothing, and has nothing left to set up: from its import,
-   * expo-notifications shows a notification that arrives while the app is open with its banner, sound and badge
-   * (NotificationsHandler.ts, the default handler), which a handler of the app's would only replace.
-   */
+  /** Started at launch and not awaited; asks the user for nothing. A library failure rejects, never throws. */
   init(): Promise<void> {
-    return Promise.resolve();
+    return attempt(showInForeground);
   }
 
   /**

@@ -20,13 +20,6 @@ export type PermissionHistory =
 /** How the user answers a prompt: at once, or when the test says so. */
 export type PromptAnswer = 'allow' | 'refuse' | 'hold';
 
-// src/NotificationsHandler.ts: importing the library subscribes this handler, so an app that sets none still has
-// one; setNotificationHandler replaces it, and null removes it: a notification in the foreground is then not shown.
-const libraryHandler: Notifications.NotificationHandler = {
-  handleNotification: () =>
-    Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
-};
-
 type ScheduledRequest = { identifier: string; content: Notifications.NotificationContentInput; due: number };
 
 const state = {
@@ -39,7 +32,6 @@ const state = {
   shown: [] as ScheduledRequest[],
   badge: 0,
   now: () => Date.now(),
-  handler: libraryHandler as Notifications.NotificationHandler | null,
   requested: [] as (object | undefined)[],
 };
 
@@ -197,7 +189,6 @@ export const fakeNotifications = {
       scheduled: [],
       shown: [],
       badge: 0,
-      handler: libraryHandler,
       requested: [],
     });
   },
@@ -222,15 +213,6 @@ export const fakeNotifications = {
   get shown(): readonly ScheduledRequest[] {
     return state.shown;
   },
-  /**
-   * How a notification that arrives while the app is open is shown: the behaviour the handler in effect answers
-   * (NotificationsHandler.ts, subscribe), or undefined where none is, and it is not shown.
-   */
-  foregroundBehaviour(): Promise<Notifications.NotificationBehavior | undefined> {
-    return state.handler
-      ? state.handler.handleNotification({} as Notifications.Notification)
-      : Promise.resolve(undefined);
-  },
   /** Answers the oldest prompt held open. */
   answerPrompt(answer: 'allow' | 'refuse'): void {
     const resolve = state.heldPrompts.shift();
@@ -249,9 +231,6 @@ export const fakeNotifications = {
   },
   /** The library's functions, to be installed as the mocked module's implementations. */
   implementations: {
-    setNotificationHandler: (handler: Notifications.NotificationHandler | null) => {
-      state.handler = handler;
-    },
     getPermissionsAsync: () => Promise.resolve().then(permissionResponse),
     requestPermissionsAsync: requestPermissions,
     setNotificationChannelAsync: setChannel,
