@@ -11,7 +11,6 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
   type NotificationBehavior,
-  type NotificationPermissionsStatus,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -30,10 +29,8 @@ export function showInForeground(): void {
 
 export const readPermission = getPermissionsAsync;
 
-/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges. */
-export function askPermission(): Promise<NotificationPermissionsStatus> {
-  return requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
-}
+/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges, the library's default. */
+export const askPermission = requestPermissionsAsync;
 
 // Kept as first published: the system keeps the user's settings for a channel under its id.
 const channelId = 'channel ID';

@@ -1,7 +1,7 @@
 // Pull to refresh: the user's touches on the web view's area, the page's word on Android, iOS's native control and
 // the web view's loads, wired to pullRefresh's decisions. The app's spinner shows from the pull until the load ends.
 import { useEffect, useState } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import { Platform, type GestureResponderEvent } from 'react-native';
 
 import {
   afterLoadSettled,
@@ -51,16 +51,16 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
   // nothing.
   const pull = useState(() => {
     let limit: ReturnType<typeof setTimeout> | undefined;
-    const on =
-      (kind: TouchKind): TouchHandler =>
-      ({ nativeEvent }) =>
-        pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
+    // Bound to each kind below: one function for the four handlers.
+    const touched = (kind: TouchKind, { nativeEvent }: GestureResponderEvent): void =>
+      pull.update(afterTouch(pull.state, kind, nativeEvent, Date.now()));
+    const loadSettled = (finished: boolean): void => pull.update(afterLoadSettled(pull.state, finished));
     // The error screen or recovery takes over from a failed load and from lost web content alike; the spinner also
     // goes when no load answered in time.
-    const loadFailed = () => pull.update(afterLoadSettled(pull.state, false));
+    const loadFailed = loadSettled.bind(undefined, false);
     const pageEvents: PageEvents = {
       onLoadStarted: (_url, navigationType) => pull.update(afterLoadStarted(pull.state, navigationType, Date.now())),
-      onLoadFinished: () => pull.update(afterLoadSettled(pull.state, true)),
+      onLoadFinished: loadSettled.bind(undefined, true),
       onLoadFailed: loadFailed,
       onRendererGone: loadFailed,
     };
@@ -76,19 +76,20 @@ export function usePullRefresh(view: Pick<WebViewController, 'refresh'>, errorSh
         clearTimeout(limit);
         if (!next.refreshing) return;
         limit = setTimeout(loadFailed, refreshAnswerTimeoutMs);
-        // Android's pull: the refresh's load is the app's to start.
-        if (!next.loadStarted) view.refresh();
+        // Android's pull: the refresh's load is the app's to start. iOS's control starts its own.
+        if (Platform.OS === 'android' && !next.loadStarted) view.refresh();
       },
       touchHandlers: {
-        onTouchStart: on('start'),
-        onTouchMove: on('move'),
-        onTouchEnd: on('end'),
-        onTouchCancel: on('cancel'),
+        onTouchStart: touched.bind(undefined, 'start'),
+        onTouchMove: touched.bind(undefined, 'move'),
+        onTouchEnd: touched.bind(undefined, 'end'),
+        onTouchCancel: touched.bind(undefined, 'cancel'),
       },
+      // Android's alone: the page tells of pulls only there, and the build leaves the other branch out of each bundle.
       pagePulls:
-        pullWatcher === undefined
-          ? undefined
-          : { watcher: pullWatcher, onPull: () => pull.update(afterPageSawPull(pull.state, Date.now())) },
+        Platform.OS === 'android'
+          ? { watcher: pullWatcher, onPull: () => pull.update(afterPageSawPull(pull.state, Date.now())) }
+          : undefined,
       pageEvents,
     };
     return pull;

@@ -146,9 +146,9 @@ describe('scheduleNotifications', () => {
       // On Android the channel comes first, since the prompt may wait for one.
       if (onAndroid)
         expect(setChannel.mock.invocationCallOrder[0]).toBeLessThan(getPermissions.mock.invocationCallOrder[0]!);
-      // Asked only where the system would still show its prompt.
-      const asked = [{ ios: { allowAlert: true, allowSound: true, allowBadge: true } }];
-      expect(requestPermissions.mock.calls).toEqual(prompts > 0 ? [asked] : []);
+      // Asked only where the system would still show its prompt; on iOS for alerts, sounds and badges.
+      const asked = onAndroid ? undefined : { allowAlert: true, allowSound: true, allowBadge: true };
+      expect(fakeNotifications.requested).toEqual(prompts > 0 ? [asked] : []);
     },
   );
 

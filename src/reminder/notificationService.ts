@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { attempt } from '../platform/attempt.ts';
+
 import {
   askPermission,
   readPermission,
@@ -50,13 +51,15 @@ export class NotificationService {
    * rejects.
    */
   scheduleNotifications(): Promise<unknown> {
-    // Android 13 may hold the prompt back until the app has a notification channel.
-    return (Platform.OS === 'android' ? attempt(setChannel).then(readPermission) : attempt(readPermission))
+    // Android 13 may hold the prompt back until the app has a notification channel. The library's calls are async
+    // functions (build/*.js), so each of their failures is a rejection.
+    return (Platform.OS === 'android' ? setChannel().then(readPermission) : readPermission())
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
-        if (!reading.granted && !this.prompt && reading.canAskAgain) this.prompt = askPermission();
-        return reading.granted ? reading : this.prompt;
+        if (reading.granted) return reading;
+        if (reading.canAskAgain) this.prompt ??= askPermission();
+        return this.prompt;
       })
       .then((answer) => {
         if (!answer?.granted) throw new Error('Notifications are not allowed');

@@ -32,6 +32,7 @@ const state = {
   shown: [] as ScheduledRequest[],
   badge: 0,
   now: () => Date.now(),
+  requested: [] as (object | undefined)[],
 };
 
 const { GRANTED, DENIED, UNDETERMINED } = {
@@ -108,7 +109,14 @@ function recordAnswer(answer: 'allow' | 'refuse'): void {
       state.phone.os === 'android' && state.history === 'never asked' ? 'refused once' : 'refused for good';
 }
 
-async function requestPermissions(): Promise<Notifications.NotificationPermissionsStatus> {
+async function requestPermissions(
+  permissions?: Notifications.NotificationPermissionsRequest,
+): Promise<Notifications.NotificationPermissionsStatus> {
+  // src/NotificationPermissions.ts: no request is alerts, badges and sounds on iOS, and the native module is handed
+  // the system's own part of it (iOS's allow* fields, ios/.../PermissionsModule.swift; nothing on Android).
+  state.requested.push(
+    (permissions ?? { ios: { allowAlert: true, allowBadge: true, allowSound: true } })[state.phone.os],
+  );
   if (systemShowsPrompt()) {
     state.prompts += 1;
     const answer =
@@ -172,10 +180,24 @@ async function setBadgeCount(count: number): Promise<boolean> {
 export const fakeNotifications = {
   /** A phone with the given system and history; every prompt answered with `answer`. */
   reset(phone: Phone, history: PermissionHistory = 'allowed', answer: PromptAnswer = 'allow'): void {
-    Object.assign(state, { phone, history, answer, prompts: 0, heldPrompts: [], scheduled: [], shown: [], badge: 0 });
+    Object.assign(state, {
+      phone,
+      history,
+      answer,
+      prompts: 0,
+      heldPrompts: [],
+      scheduled: [],
+      shown: [],
+      badge: 0,
+      requested: [],
+    });
   },
   get history(): PermissionHistory {
     return state.history;
+  },
+  /** What each permission request handed the native module. */
+  get requested(): readonly (object | undefined)[] {
+    return state.requested;
   },
   /** How many times a permission prompt was on screen. */
   get prompts(): number {
