@@ -38,7 +38,7 @@ function viewLife(
     canGoBack: () => life.canGoBack,
     goBack: () => life.native?.goBack(),
     // JSON keeps every character of the URL inside the string literal.
-    goTo: (url) => life.native?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+    goTo: (url) => view.runScript(`window.location.assign(${JSON.stringify(url)});true;`),
     load(asked) {
       const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
       if (load.how === 'reload') view.refresh();
