@@ -34,19 +34,19 @@ const spinnerColor = toCssColor(theme.primaryColor);
  */
 function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
   const lastPressLeftFullscreen = useRef(false);
-  useEffect(
-    () =>
-      // True keeps the screen after one step back; false lets the system leave the app.
-      onBackRequest(() => {
-        // A fullscreen video is left first, as a browser does.
-        lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
-        if (lastPressLeftFullscreen.current) return true;
-        if (!view.canGoBack()) return false;
-        view.goBack();
-        return true;
-      }),
-    [leaveFullscreen, view],
-  );
+  useEffect(() => {
+    // iOS sends no back request (React Native's BackHandler.ios.js listens to nothing).
+    if (Platform.OS === 'ios') return;
+    // True keeps the screen after one step back; false lets the system leave the app.
+    return onBackRequest(() => {
+      // A fullscreen video is left first, as a browser does.
+      lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
+      if (lastPressLeftFullscreen.current) return true;
+      if (!view.canGoBack()) return false;
+      view.goBack();
+      return true;
+    });
+  }, [leaveFullscreen, view]);
 }
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
