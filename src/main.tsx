@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeLeftoverPageFiles } from './files/pageFiles.ts';
@@ -36,13 +37,16 @@ export function main(): void {
   registerRootComponent(AppWidget);
   applyStatusBarStyle(theme.statusBar);
   // A delivered reminder's badge would otherwise stay on the icon for good: the user has seen it once back here.
-  const clearBadge = (): void => {
-    notificationService
-      .clearBadge()
-      .catch(__DEV__ ? reportInDevelopment('The badge was not cleared') : ignoreInRelease);
-  };
-  clearBadge();
-  onReturnToForeground(clearBadge);
+  // Android's launcher shows no count, only a dot that goes with the notification (NotificationService.clearBadge).
+  if (Platform.OS === 'ios') {
+    const clearBadge = (): void => {
+      notificationService
+        .clearBadge()
+        .catch(__DEV__ ? reportInDevelopment('The badge was not cleared') : ignoreInRelease);
+    };
+    clearBadge();
+    onReturnToForeground(clearBadge);
+  }
   // Files pages made in the last run, which Android's share targets may have read until then.
   removeLeftoverPageFiles();
 }
