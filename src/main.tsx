@@ -7,7 +7,7 @@ import { HomeWidget } from './screen/HomeWidget.tsx';
 import { NotificationService } from './reminder/notificationService.ts';
 import { onReturnToForeground } from './platform/appState';
 import { hideSplashScreen, keepSplashScreen } from './platform/splashScreen.ts';
-import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
+import { setStatusBarIcons, StatusBarBackdrop } from './platform/statusBar';
 import { ignoreInRelease, reportInDevelopment } from './reportInDevelopment';
 import { theme } from './build/theme.ts';
 
@@ -35,7 +35,7 @@ export function main(): void {
     .init()
     .catch(__DEV__ ? reportInDevelopment('The notification scheduler did not initialise') : ignoreInRelease);
   registerRootComponent(AppWidget);
-  applyStatusBarStyle(theme.statusBar);
+  setStatusBarIcons(theme.statusBar.iconBrightness);
   // A delivered reminder's badge would otherwise stay on the icon for good: the user has seen it once back here.
   // Android's launcher shows no count, only a dot that goes with the notification (NotificationService.clearBadge).
   if (Platform.OS === 'ios') {

@@ -8,9 +8,7 @@ import { toCssColor, type Argb } from '../build/theme.ts';
 export type SystemStatusBarStyle = { color: Argb; iconBrightness: 'dark' | 'light' };
 
 /** Dark icons for a light bar, or the reverse. Nothing of the navigation bar is touched. */
-export function applyStatusBarStyle(style: SystemStatusBarStyle): void {
-  StatusBar.setStyle(style.iconBrightness);
-}
+export const setStatusBarIcons: (brightness: SystemStatusBarStyle['iconBrightness']) => void = StatusBar.setStyle;
 
 /** The bar's colour, behind the top inset. */
 export function StatusBarBackdrop({ style }: { style: SystemStatusBarStyle }) {
