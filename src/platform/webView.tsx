@@ -8,9 +8,11 @@ import type { NavigationHandler, NavigationType } from '../links/navigationReque
 
 /** The operations the app needs of the created web view. */
 export type WebViewController = {
-  /** From the web view's last navigation report: the library has no query for it. */
-  canGoBack(): boolean;
-  goBack(): void;
+  /**
+   * Steps back one page when the history holds an earlier one, as the web view's last navigation report tells (the
+   * library has no query for it); answers whether it did.
+   */
+  goBack(): boolean;
   /** Sends the view to `url`, as a link on the page would. */
   goTo(url: string): void;
   /** Loads what `asked` says, as each system needs. */

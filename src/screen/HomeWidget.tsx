@@ -37,14 +37,11 @@ function useBackAction(view: WebViewController, leaveFullscreen: () => boolean):
   useEffect(() => {
     // iOS sends no back request (React Native's BackHandler.ios.js listens to nothing).
     if (Platform.OS === 'ios') return;
-    // True keeps the screen after one step back; false lets the system leave the app.
+    // True keeps the screen, after a fullscreen left or a step back; false lets the system leave the app.
     return onBackRequest(() => {
       // A fullscreen video is left first, as a browser does.
       lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
-      if (lastPressLeftFullscreen.current) return true;
-      if (!view.canGoBack()) return false;
-      view.goBack();
-      return true;
+      return lastPressLeftFullscreen.current || view.goBack();
     });
   }, [leaveFullscreen, view]);
 }

@@ -35,8 +35,10 @@ function viewLife(
     started: false,
   };
   const view: WebViewController = {
-    canGoBack: () => life.canGoBack,
-    goBack: () => life.native?.goBack(),
+    goBack() {
+      if (life.canGoBack) life.native?.goBack();
+      return life.canGoBack;
+    },
     // JSON keeps every character of the URL inside the string literal.
     goTo: (url) => view.runScript(`window.location.assign(${JSON.stringify(url)});true;`),
     load(asked) {
