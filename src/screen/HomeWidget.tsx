@@ -23,7 +23,6 @@ type Props = {
   onPageSettled?: () => void;
 };
 
-const refreshingLabel = 'Carregando a página de novo';
 const backgroundColor = toCssColor(theme.backgroundColor);
 const spinnerColor = toCssColor(theme.primaryColor);
 
@@ -121,7 +120,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                   pointerEvents="none"
                   testID="pull-refresh-spinner"
                   accessible
-                  accessibilityLabel={refreshingLabel}
+                  accessibilityLabel="Carregando a página de novo"
                 >
                   <ActivityIndicator color={spinnerColor} />
                 </View>
