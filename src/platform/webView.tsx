@@ -53,7 +53,7 @@ export type PageEvents = {
   /** `navigationType` is iOS's (RNCWebViewImpl.m sends it with the start); Android tells none. */
   onLoadStarted(url: string, navigationType?: NavigationType): void;
   /** A load finished. Android also sends one just before the error of a failed load. */
-  onLoadFinished(url: string): void;
+  onLoadFinished(): void;
   onLoadFailed(failure: LoadFailureReport): void;
   /** The system ended the view's web content: Android's renderer (from Android 8), iOS's content process. */
   onRendererGone(): void;
@@ -191,7 +191,7 @@ export function CatalogueWebView({
   // The library's events in the app's terms, and each system's own props alone; the library types as always present
   // what Android leaves out.
   const events = useMemo<WebViewProps>(() => {
-    const { onHistory, onRendererGone } = handlers;
+    const { onHistory, onLoadFinished, onRendererGone } = handlers;
     return {
       onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
         onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
@@ -203,7 +203,7 @@ export function CatalogueWebView({
       onLoadProgress: ({ nativeEvent }) => onHistory(nativeEvent.canGoBack),
       onLoadStart: ({ nativeEvent }) =>
         handlers.onLoadStarted(nativeEvent.url, (nativeEvent as { navigationType?: NavigationType }).navigationType),
-      onLoad: ({ nativeEvent }) => handlers.onLoadFinished(nativeEvent.url),
+      onLoad: onLoadFinished,
       onError: (event) => {
         // The app draws its own error screen; the library's is white, with English developer text.
         event.preventDefault();

@@ -82,11 +82,11 @@ function viewLife(
       life.started = true;
       for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
     },
-    onLoadFinished(url) {
+    onLoadFinished() {
       if (Platform.OS === 'ios' && !life.started) return;
       life.started = false;
       setFresh(false);
-      for (const listener of listeners) listener.onLoadFinished?.(url);
+      for (const listener of listeners) listener.onLoadFinished?.();
     },
     onLoadFailed(failure) {
       life.started = false;
