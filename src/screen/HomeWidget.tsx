@@ -52,7 +52,8 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const catalogue = useCatalogueView();
   const { view } = catalogue;
   const recovery = useLoadRecovery(view);
-  const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
+  const { failureKind } = recovery;
+  const refresh = usePullRefresh(view, failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
@@ -80,7 +81,6 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated, onPageSettled],
   );
 
-  const { failureKind } = recovery;
   // Without edges, the safe area pads all four.
   return (
     <SafeAreaView style={styles.screen}>
