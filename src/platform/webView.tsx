@@ -132,6 +132,9 @@ export type NativeWebView = {
  * nothing.
  */
 const catalogueWebViewConfig = {
+  // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
+  // already sees while recovery tries a page again. The page itself shows the loading instead.
+  renderLoading: () => <></>,
   // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
   originWhitelist: ['*'],
   javaScriptEnabled: true,
@@ -154,10 +157,6 @@ const catalogueWebViewConfig = {
   // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
   allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
-
-// The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
-// already sees while recovery tries a page again. The page itself shows the loading instead.
-const noLoadingOverlay = () => <></>;
 
 export function CatalogueWebView({
   firstUrl,
@@ -241,7 +240,6 @@ export function CatalogueWebView({
       // cookies (RNCWebViewImpl.m).
       cacheEnabled={Platform.OS !== 'android' || !fresh}
       cacheMode={fresh ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
-      renderLoading={noLoadingOverlay}
       {...events}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
