@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,15 +31,15 @@ const spinnerColor = toCssColor(theme.primaryColor);
  * honoured at most every other press, so a page that keeps reporting fullscreen cannot hold the back action.
  */
 function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
-  const lastPressLeftFullscreen = useRef(false);
   useEffect(() => {
     // iOS sends no back request (React Native's BackHandler.ios.js listens to nothing).
     if (Platform.OS === 'ios') return;
+    let lastPressLeftFullscreen = false;
     // True keeps the screen, after a fullscreen left or a step back; false lets the system leave the app.
     return onBackRequest(() => {
       // A fullscreen video is left first, as a browser does.
-      lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
-      return lastPressLeftFullscreen.current || view.goBack();
+      lastPressLeftFullscreen = !lastPressLeftFullscreen && leaveFullscreen();
+      return lastPressLeftFullscreen || view.goBack();
     });
   }, [leaveFullscreen, view]);
 }
