@@ -50,17 +50,13 @@ describe('main', () => {
     expect(registerRootComponent).toHaveBeenCalledWith(AppWidget);
   });
 
-  it("hands the home screen the scheduling of the very service whose init ran at start-up, and the launch screen's release", async () => {
+  it("hands the home screen the very service whose init ran at start-up, and the launch screen's release", () => {
     const init = jest.spyOn(NotificationService.prototype, 'init');
-    const schedule = jest.spyOn(NotificationService.prototype, 'scheduleNotifications').mockResolvedValue(undefined);
     main();
     const home = elementsOf(AppWidget()).find((element) => element.type === HomeWidget);
-    expect(home?.props).toEqual({ scheduleReminder: expect.any(Function), onPageSettled: releaseSplashScreen });
-    await (home?.props as { scheduleReminder: () => Promise<unknown> }).scheduleReminder();
-    expect(schedule.mock.contexts).toEqual([init.mock.contexts[0]]);
+    expect(home?.props).toEqual({ notificationService: init.mock.contexts[0], onPageSettled: releaseSplashScreen });
     expect(init.mock.contexts[0]).toBe(NotificationService.instance());
     init.mockRestore();
-    schedule.mockRestore();
   });
 
   it.each([

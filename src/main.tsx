@@ -53,14 +53,9 @@ export function main(): void {
 
 /** The application frame; the title, theme colour and locale reach the system through the app config. */
 export function AppWidget() {
-  const notificationService = NotificationService.instance();
   return (
     <SafeAreaProvider>
-      {/* The frame renders once, and so binds the shared service's scheduling once. */}
-      <HomeWidget
-        scheduleReminder={notificationService.scheduleNotifications.bind(notificationService)}
-        onPageSettled={releaseSplashScreen}
-      />
+      <HomeWidget notificationService={NotificationService.instance()} onPageSettled={releaseSplashScreen} />
       <StatusBarBackdrop style={theme.statusBar} />
     </SafeAreaProvider>
   );

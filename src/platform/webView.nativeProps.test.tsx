@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { nativePropFindings, readLibraryFiles, type LibraryFiles, type System } from '../../test/nativeProps.ts';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from '../screen/HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 const system: System = Platform.OS === 'ios' ? 'ios' : 'android';
 // WEBVIEW_LIBRARY_ROOT points the check at another copy of the package, a changed one say.
@@ -17,7 +17,7 @@ const library = readLibraryFiles(libraryRoot, system);
 
 /** The props of the web view as the app renders it, for the fake records what the library's component is given. */
 async function appProps(): Promise<Record<string, unknown>> {
-  await render(<HomeWidget scheduleReminder={freshReminder()} />);
+  await render(<HomeWidget notificationService={NotificationService._internal()} />);
   return fakeWebView.latest().props as Record<string, unknown>;
 }
 

@@ -7,6 +7,7 @@ import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos } from '../../test/platforms.ts';
 import { touchWebView } from '../../test/touch.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 // The app's own texts, as the user reads them.
 const downloadTexts = {
@@ -20,8 +21,9 @@ const xlsx = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const sheet: DownloadResponse = { mimeType: xlsx };
 
 async function renderScreen() {
-  const reminder = jest.fn<Promise<unknown>, []>().mockResolvedValue(undefined);
-  await render(<HomeWidget scheduleReminder={reminder} />);
+  const service = NotificationService._internal();
+  const reminder = jest.spyOn(service, 'scheduleNotifications').mockResolvedValue(undefined);
+  await render(<HomeWidget notificationService={service} />);
   const view = fakeWebView.latest();
   await act(() => view.load(`${site}/produtos`));
   /** The page navigates to a file, and the server answers. */

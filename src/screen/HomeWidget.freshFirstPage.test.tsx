@@ -3,11 +3,11 @@ import { act, render } from '@testing-library/react-native';
 
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { describeAndroid, describeIos } from '../../test/platforms.ts';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
-const renderScreen = () => render(<HomeWidget scheduleReminder={freshReminder()} />);
+const renderScreen = () => render(<HomeWidget notificationService={NotificationService._internal()} />);
 const orders = [['cacheEnabled', 'cacheMode'] as const, ['cacheMode', 'cacheEnabled'] as const];
 
 describeAndroid('Android', () => {

@@ -6,8 +6,8 @@ import { chrome, fakeLauncher } from '../../test/fakes/launcher.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, onThisPlatform } from '../../test/platforms.ts';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
 const product = 'https://catalogo.talvoro.com.br/produtos/cadeira-ergonomica.html';
@@ -19,7 +19,7 @@ const timeout = onThisPlatform(
 );
 
 async function openApp() {
-  await render(<HomeWidget scheduleReminder={freshReminder()} />);
+  await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(flush);
 }
 const arrive = (url: string) =>
@@ -140,8 +140,9 @@ describe('a catalogue link that the rules hand off, on a phone that gives the ap
     ['https://catalogo.talvoro.com.br/files/Tabela.pdf', 1],
   ])('%p leaves the app once and does not come back', async (url, reminders) => {
     fakeLauncher.verifyAppLinks('catalogo.talvoro.com.br');
-    const reminder = jest.fn<Promise<unknown>, []>().mockResolvedValue(undefined);
-    await render(<HomeWidget scheduleReminder={reminder} />);
+    const service = NotificationService._internal();
+    const reminder = jest.spyOn(service, 'scheduleNotifications').mockResolvedValue(undefined);
+    await render(<HomeWidget notificationService={service} />);
     await arrive(url);
     await act(flush);
     expect(fakeIncomingLinks.arrived).toEqual([url]);
@@ -230,7 +231,7 @@ describe('a link that arrives before the web view exists', () => {
 
 describe('once the screen is gone', () => {
   it('stops listening for links, and a link arriving then loads nothing', async () => {
-    const { unmount } = await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    const { unmount } = await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(flush);
     expect(fakeIncomingLinks.listening).toBe(1);
     const loads = fakeWebView.loadRequests.length;

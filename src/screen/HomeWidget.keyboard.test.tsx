@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { fakeWebView } from '../../test/fakes/webView.tsx';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 // A 400 × 800 dp phone: a 24 dp status bar and a 48 dp navigation bar around the safe area.
 const screenHeight = 800;
@@ -35,7 +35,7 @@ describe('the soft keyboard', () => {
       ? 'ends the web view at the keyboard, and gives the space back when it closes'
       : 'moves nothing on iOS, whose web view handles the keyboard itself',
     async () => {
-      await render(<HomeWidget scheduleReminder={freshReminder()} />);
+      await render(<HomeWidget notificationService={NotificationService._internal()} />);
       await fireEvent(screen.getByTestId('catalogue-area'), 'layout', {
         nativeEvent: { layout: safeArea },
         persist: () => undefined,
@@ -51,7 +51,7 @@ describe('the soft keyboard', () => {
   );
 
   it('keeps the error screen inside the same area, so its button stays above the keyboard', async () => {
-    await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(() => fakeWebView.latest().fail('https://catalogo.talvoro.com.br', { code: -1009, description: '' }));
     const area = screen.getByTestId('catalogue-area');
     expect(screen.getByTestId('load-error-screen')).toBeTruthy();

@@ -5,8 +5,8 @@ import { fakeAppState } from '../../test/fakes/appState.ts';
 import { fakeNetwork } from '../../test/fakes/network.ts';
 import { fakeWebView, type NativeLoadError } from '../../test/fakes/webView.tsx';
 import { describeAndroid, onAndroid } from '../../test/platforms.ts';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
 const productPage = 'https://catalogo.talvoro.com.br/produtos/42';
@@ -46,7 +46,7 @@ const texts = {
 
 /** The screen on its start page, loaded. */
 async function openCatalogue() {
-  await render(<HomeWidget scheduleReminder={freshReminder()} />);
+  await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(() => web().load(startUrl));
   fakeWebView.calls.length = 0;
 }
@@ -77,7 +77,7 @@ function expectNoEnglishErrorText() {
 
 describe('at start-up', () => {
   it('loads the start page once, and puts nothing over it: no spinner, no white overlay', async () => {
-    await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
     expect(fakeWebView.loadRequests).toEqual([`source ${startUrl}`]);
     expect(screen.queryByTestId('library-loading-overlay', { includeHiddenElements: true })).toBeNull();
     expect(errorScreen()).toBeNull();
@@ -89,7 +89,7 @@ describe('at start-up', () => {
     ['fails', () => web().fail(startUrl, errors.offline)],
   ])('tells the app when the first load %s', async (_case, settle) => {
     const settled = jest.fn();
-    await render(<HomeWidget scheduleReminder={freshReminder()} onPageSettled={settled} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} onPageSettled={settled} />);
     expect(settled).not.toHaveBeenCalled();
     await act(settle);
     expect(settled).toHaveBeenCalled();
@@ -168,7 +168,7 @@ describe('when the page cannot be loaded', () => {
   });
 
   it('reloads the start page when that is what failed', async () => {
-    await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(() => web().fail(startUrl, errors.offline));
     fakeWebView.calls.length = 0;
     await pressRetry();
@@ -221,7 +221,7 @@ describe('recovery without a tap', () => {
 
   it('counts a first report of a reachable internet as a return: Android drops the reports before the app listens', async () => {
     // Started offline: the report of no connection was made before the screen listened, and never arrived.
-    await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(() => web().fail(startUrl, errors.offline));
     fakeWebView.calls.length = 0;
     await act(() => fakeNetwork.report(true));
@@ -245,7 +245,7 @@ describe('recovery without a tap', () => {
   });
 
   it('stops listening to the connection and to the foreground once the screen is gone', async () => {
-    const { unmount } = await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    const { unmount } = await render(<HomeWidget notificationService={NotificationService._internal()} />);
     expect({ network: fakeNetwork.listening, appState: fakeAppState.listening }).toEqual({ network: 1, appState: 1 });
     await unmount();
     expect({ network: fakeNetwork.listening, appState: fakeAppState.listening }).toEqual({ network: 0, appState: 0 });
@@ -379,7 +379,7 @@ describeAndroid('the Android back action on the error screen', () => {
   });
 
   it('leaves the app when the page that failed was the first', async () => {
-    await render(<HomeWidget scheduleReminder={freshReminder()} />);
+    await render(<HomeWidget notificationService={NotificationService._internal()} />);
     await act(() => web().fail(startUrl, errors.offline, { canGoBack: false }));
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);

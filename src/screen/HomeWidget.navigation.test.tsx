@@ -8,6 +8,7 @@ import { flush } from '../../test/flush.ts';
 import { onThisPlatform } from '../../test/platforms.ts';
 import { holdClock, touchWebView } from '../../test/touch.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 type NavigationType = ShouldStartLoadRequest['navigationType'];
@@ -36,8 +37,9 @@ function requestEvent(url: string, how: How): ShouldStartLoadRequest {
 
 /** The screen with its real policy; the reminder answers whatever the test hands `scheduleNotifications`. */
 async function renderScreen(scheduleNotifications: () => Promise<void> = () => Promise.resolve()) {
-  const reminder = jest.fn(scheduleNotifications);
-  await render(<HomeWidget scheduleReminder={reminder} />);
+  const service = NotificationService._internal();
+  const reminder = jest.spyOn(service, 'scheduleNotifications').mockImplementation(() => scheduleNotifications());
+  await render(<HomeWidget notificationService={service} />);
   const props = fakeWebView.latest().props;
   return {
     reminder,

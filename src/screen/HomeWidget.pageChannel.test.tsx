@@ -8,7 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onThisPlatform } from '../../test/platforms.ts';
 import { holdClock, touchWebView } from '../../test/touch.ts';
-import { freshReminder } from '../../test/reminder.ts';
+import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 
 // The app's own text, as the user reads it.
@@ -19,7 +19,7 @@ const catalogue = `${site}/produtos/42`;
 const web = () => fakeWebView.latest();
 
 async function openCatalogue() {
-  await render(<HomeWidget scheduleReminder={freshReminder()} />);
+  await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(() => web().load(catalogue));
 }
 

@@ -4,7 +4,7 @@ import { fakeWebView, type StartedLoad } from '../../test/fakes/webView.tsx';
 import { flush } from '../../test/flush.ts';
 import { describeAndroid, describeIos, onAndroid } from '../../test/platforms.ts';
 import { drag, dragBesideAnotherFinger, twoFingerDrag } from '../../test/touches.ts';
-import { freshReminder } from '../../test/reminder.ts';
+import { NotificationService } from '../reminder/notificationService.ts';
 import { HomeWidget } from './HomeWidget.tsx';
 
 const site = 'https://catalogo.talvoro.com.br';
@@ -29,7 +29,7 @@ const minPullDp = 128;
 const pull = (down = minPullDp + 20) => drag(fingers(), top, below(down));
 
 async function openCatalogue() {
-  await render(<HomeWidget scheduleReminder={freshReminder()} />);
+  await render(<HomeWidget notificationService={NotificationService._internal()} />);
   await act(() => web().load(productPage));
 }
 

@@ -4,15 +4,15 @@ import { Platform } from 'react-native';
 import { pressBack, watchExit } from '../../test/backPress.ts';
 import { fakeWebView } from '../../test/fakes/webView.tsx';
 import { describeAndroid } from '../../test/platforms.ts';
-import { freshReminder } from '../../test/reminder.ts';
 import { HomeWidget } from './HomeWidget.tsx';
+import { NotificationService } from '../reminder/notificationService.ts';
 
 const startUrl = 'https://catalogo.talvoro.com.br';
 // Android empties its disk cache too; on iOS that would also wipe the sites' web storage.
 const clearing = Platform.OS === 'android' ? 'clearCache(true)' : 'clearCache(false)';
 
 function renderScreen() {
-  return render(<HomeWidget scheduleReminder={freshReminder()} />);
+  return render(<HomeWidget notificationService={NotificationService._internal()} />);
 }
 
 /** A load that finishes, and whether the web view's history then holds an earlier page. */
@@ -76,10 +76,10 @@ describe('when the web view reports its creation', () => {
 
 describe('a re-render of the screen', () => {
   it('hands the web view identical props and creates nothing again', async () => {
-    const reminder = freshReminder();
-    const { rerender } = await render(<HomeWidget scheduleReminder={reminder} />);
+    const service = NotificationService._internal();
+    const { rerender } = await render(<HomeWidget notificationService={service} />);
     const first = fakeWebView.latest().props;
-    await rerender(<HomeWidget scheduleReminder={reminder} />);
+    await rerender(<HomeWidget notificationService={service} />);
 
     expect(fakeWebView.mounts).toHaveLength(1);
     const second = fakeWebView.latest().props;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,11 +13,12 @@ import { readCatalogueStartUrl } from '../platform/buildSettings.ts';
 import { CatalogueWebView, type WebViewController } from '../platform/webView.tsx';
 import { LoadErrorScreen, useLoadRecovery } from '../recovery/useLoadRecovery.tsx';
 import { usePullRefresh } from '../refresh/usePullRefresh.ts';
+import type { NotificationService } from '../reminder/notificationService.ts';
 import { useCatalogueView } from './useCatalogueView.ts';
 
 type Props = {
-  /** Schedules the PDF reminder, which following the catalogue's PDF link asks for first; it may reject. */
-  scheduleReminder: () => Promise<unknown>;
+  /** Shared, not owned: following the catalogue's PDF link schedules its reminder. */
+  notificationService: NotificationService;
   /** Told each time a main-frame load finishes or fails: the launch screen waits for the first. */
   onPageSettled?: () => void;
 };
@@ -45,7 +46,7 @@ function useBackAction(view: WebViewController, leaveFullscreen: () => boolean):
 }
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
-export function HomeWidget({ scheduleReminder, onPageSettled }: Props) {
+export function HomeWidget({ notificationService, onPageSettled }: Props) {
   // Made once; read by index, as array destructuring costs Hermes the iterator protocol.
   const startUrl = useState(readCatalogueStartUrl)[0];
   const catalogue = useCatalogueView();
@@ -55,6 +56,7 @@ export function HomeWidget({ scheduleReminder, onPageSettled }: Props) {
   const refresh = usePullRefresh(view, failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
+  const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
     scheduleReminder,
