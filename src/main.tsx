@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeLeftoverPageFiles } from './files/downloads.ts';
@@ -6,7 +7,7 @@ import { HomeWidget } from './screen/HomeWidget.tsx';
 import { NotificationService } from './reminder/notificationService.ts';
 import { onReturnToForeground } from './platform/appState';
 import { hideSplashScreen, keepSplashScreen } from './platform/splashScreen.ts';
-import { applyStatusBarStyle, StatusBarBackdrop } from './platform/statusBar';
+import { setStatusBarIcons, StatusBarBackdrop } from './platform/statusBar';
 import { ignoreInRelease, reportInDevelopment } from './reportInDevelopment';
 import { theme } from './build/theme.ts';
 
@@ -34,15 +35,18 @@ export function main(): void {
     .init()
     .catch(__DEV__ ? reportInDevelopment('The notification scheduler did not initialise') : ignoreInRelease);
   registerRootComponent(AppWidget);
-  applyStatusBarStyle(theme.statusBar);
+  setStatusBarIcons(theme.statusBar.iconBrightness);
   // A delivered reminder's badge would otherwise stay on the icon for good: the user has seen it once back here.
-  const clearBadge = (): void => {
-    notificationService
-      .clearBadge()
-      .catch(__DEV__ ? reportInDevelopment('The badge was not cleared') : ignoreInRelease);
-  };
-  clearBadge();
-  onReturnToForeground(clearBadge);
+  // Android's launcher shows no count, only a dot that goes with the notification (NotificationService.clearBadge).
+  if (Platform.OS === 'ios') {
+    const clearBadge = (): void => {
+      notificationService
+        .clearBadge()
+        .catch(__DEV__ ? reportInDevelopment('The badge was not cleared') : ignoreInRelease);
+    };
+    clearBadge();
+    onReturnToForeground(clearBadge);
+  }
   // Files pages made in the last run, which Android's share targets may have read until then.
   removeLeftoverPageFiles();
 }

@@ -16,7 +16,8 @@ export function toCssColor(argb: Argb): string {
   if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) {
     throw new RangeError(`Not a 32-bit ARGB colour: ${argb}`);
   }
-  // The alpha byte moved from the front to the end.
-  const rrggbbaa = ((argb % 0x1000000) * 0x100 + Math.floor(argb / 0x1000000)).toString(16).padStart(8, '0');
-  return `#${(rrggbbaa.endsWith('ff') ? rrggbbaa.slice(0, 6) : rrggbbaa).toUpperCase()}`;
+  const aarrggbb = argb.toString(16).padStart(8, '0');
+  const alpha = aarrggbb.slice(0, 2);
+  // CSS writes the alpha byte last.
+  return `#${aarrggbb.slice(2)}${alpha === 'ff' ? '' : alpha}`.toUpperCase();
 }

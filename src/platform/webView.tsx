@@ -8,9 +8,11 @@ import type { NavigationHandler, NavigationType } from '../links/navigationReque
 
 /** The operations the app needs of the created web view. */
 export type WebViewController = {
-  /** From the web view's last navigation report: the library has no query for it. */
-  canGoBack(): boolean;
-  goBack(): void;
+  /**
+   * Steps back one page when the history holds an earlier one, as the web view's last navigation report tells (the
+   * library has no query for it); answers whether it did.
+   */
+  goBack(): boolean;
   /** Sends the view to `url`, as a link on the page would. */
   goTo(url: string): void;
   /** Loads what `asked` says, as each system needs. */
@@ -49,7 +51,7 @@ export type PageEvents = {
   /** `navigationType` is iOS's (RNCWebViewImpl.m sends it with the start); Android tells none. */
   onLoadStarted(url: string, navigationType?: NavigationType): void;
   /** A load finished. Android also sends one just before the error of a failed load. */
-  onLoadFinished(url: string): void;
+  onLoadFinished(): void;
   onLoadFailed(failure: LoadFailureReport): void;
   /** The system ended the view's web content: Android's renderer (from Android 8), iOS's content process. */
   onRendererGone(): void;
@@ -128,6 +130,9 @@ export type NativeWebView = {
  * nothing.
  */
 const catalogueWebViewConfig = {
+  // The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
+  // already sees while recovery tries a page again. The page itself shows the loading instead.
+  renderLoading: () => <></>,
   // Every URL reaches the navigation hook; the library's default would hand non-web schemes to the system itself.
   originWhitelist: ['*'],
   javaScriptEnabled: true,
@@ -150,10 +155,6 @@ const catalogueWebViewConfig = {
   // Without it the library's chrome client has no custom view, and a video's fullscreen button does nothing.
   allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
-
-// The library's reload() puts up a white overlay with a spinner until a load finishes, hiding the page the user
-// already sees while recovery tries a page again. The page itself shows the loading instead.
-const noLoadingOverlay = () => <></>;
 
 export function CatalogueWebView({
   firstUrl,
@@ -187,7 +188,7 @@ export function CatalogueWebView({
   // The library's events in the app's terms, and each system's own props alone; the library types as always present
   // what Android leaves out.
   const events = useMemo<WebViewProps>(() => {
-    const { onHistory, onRendererGone } = handlers;
+    const { onHistory, onLoadFinished, onRendererGone } = handlers;
     return {
       onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
         onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
@@ -199,7 +200,7 @@ export function CatalogueWebView({
       onLoadProgress: ({ nativeEvent }) => onHistory(nativeEvent.canGoBack),
       onLoadStart: ({ nativeEvent }) =>
         handlers.onLoadStarted(nativeEvent.url, (nativeEvent as { navigationType?: NavigationType }).navigationType),
-      onLoad: ({ nativeEvent }) => handlers.onLoadFinished(nativeEvent.url),
+      onLoad: onLoadFinished,
       onError: (event) => {
         // The app draws its own error screen; the library's is white, with English developer text.
         event.preventDefault();
@@ -236,7 +237,6 @@ export function CatalogueWebView({
       // cookies (RNCWebViewImpl.m).
       cacheEnabled={Platform.OS !== 'android' || !fresh}
       cacheMode={fresh ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
-      renderLoading={noLoadingOverlay}
       {...events}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}

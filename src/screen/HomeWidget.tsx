@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,7 +23,6 @@ type Props = {
   onPageSettled?: () => void;
 };
 
-const refreshingLabel = 'Carregando a página de novo';
 const backgroundColor = toCssColor(theme.backgroundColor);
 const spinnerColor = toCssColor(theme.primaryColor);
 
@@ -33,20 +32,17 @@ const spinnerColor = toCssColor(theme.primaryColor);
  * honoured at most every other press, so a page that keeps reporting fullscreen cannot hold the back action.
  */
 function useBackAction(view: WebViewController, leaveFullscreen: () => boolean): void {
-  const lastPressLeftFullscreen = useRef(false);
-  useEffect(
-    () =>
-      // True keeps the screen after one step back; false lets the system leave the app.
-      onBackRequest(() => {
-        // A fullscreen video is left first, as a browser does.
-        lastPressLeftFullscreen.current = !lastPressLeftFullscreen.current && leaveFullscreen();
-        if (lastPressLeftFullscreen.current) return true;
-        if (!view.canGoBack()) return false;
-        view.goBack();
-        return true;
-      }),
-    [leaveFullscreen, view],
-  );
+  useEffect(() => {
+    // iOS sends no back request (React Native's BackHandler.ios.js listens to nothing).
+    if (Platform.OS === 'ios') return;
+    let lastPressLeftFullscreen = false;
+    // True keeps the screen, after a fullscreen left or a step back; false lets the system leave the app.
+    return onBackRequest(() => {
+      // A fullscreen video is left first, as a browser does.
+      lastPressLeftFullscreen = !lastPressLeftFullscreen && leaveFullscreen();
+      return lastPressLeftFullscreen || view.goBack();
+    });
+  }, [leaveFullscreen, view]);
 }
 
 /** The app's only screen: the catalogue in a web view that fills the safe area. */
@@ -56,7 +52,8 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const catalogue = useCatalogueView();
   const { view } = catalogue;
   const recovery = useLoadRecovery(view);
-  const refresh = usePullRefresh(view, recovery.failureKind !== undefined);
+  const { failureKind } = recovery;
+  const refresh = usePullRefresh(view, failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
@@ -84,7 +81,6 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
     [connect, firstUrl, recovery.pageEvents, refresh.pageEvents, touches, viewCreated, onPageSettled],
   );
 
-  const { failureKind } = recovery;
   // Without edges, the safe area pads all four.
   return (
     <SafeAreaView style={styles.screen}>
@@ -124,7 +120,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                   pointerEvents="none"
                   testID="pull-refresh-spinner"
                   accessible
-                  accessibilityLabel={refreshingLabel}
+                  accessibilityLabel="Carregando a página de novo"
                 >
                   <ActivityIndicator color={spinnerColor} />
                 </View>

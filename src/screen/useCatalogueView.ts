@@ -35,10 +35,12 @@ function viewLife(
     started: false,
   };
   const view: WebViewController = {
-    canGoBack: () => life.canGoBack,
-    goBack: () => life.native?.goBack(),
+    goBack() {
+      if (life.canGoBack) life.native?.goBack();
+      return life.canGoBack;
+    },
     // JSON keeps every character of the URL inside the string literal.
-    goTo: (url) => life.native?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+    goTo: (url) => view.runScript(`window.location.assign(${JSON.stringify(url)});true;`),
     load(asked) {
       const load = viewLoad(Platform.OS === 'ios' ? 'ios' : 'android', life, asked);
       if (load.how === 'reload') view.refresh();
@@ -80,11 +82,11 @@ function viewLife(
       life.started = true;
       for (const listener of listeners) listener.onLoadStarted?.(url, navigationType);
     },
-    onLoadFinished(url) {
+    onLoadFinished() {
       if (Platform.OS === 'ios' && !life.started) return;
       life.started = false;
       setFresh(false);
-      for (const listener of listeners) listener.onLoadFinished?.(url);
+      for (const listener of listeners) listener.onLoadFinished?.();
     },
     onLoadFailed(failure) {
       life.started = false;
