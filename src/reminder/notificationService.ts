@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { attempt } from '../platform/attempt.ts';
-
 import {
   askPermission,
   readPermission,
