@@ -161,7 +161,7 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         activeOpacity={0.7}
         style={styles.button}
       >
-        {retrying ? <ActivityIndicator color={background} style={styles.busy} /> : null}
+        {retrying ? <ActivityIndicator color={background} /> : null}
         <Text style={styles.buttonLabel}>Tentar novamente</Text>
       </TouchableOpacity>
     </ScrollView>
@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 4,
     backgroundColor: primary,
+    // The spinner's space from the label, while a reload runs.
+    gap: 12,
   },
-  busy: { marginRight: 12 },
   buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
 });
