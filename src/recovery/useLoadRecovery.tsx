@@ -118,24 +118,19 @@ export function useLoadRecovery(view: PageOperations): LoadRecovery {
   return { ...handlers, failureKind: recovery.failure?.kind, retrying: recovery.retrying };
 }
 
-// What the error screen says of each failure, in the language of the catalogue's customers.
-const loadErrorTexts: Readonly<Record<LoadErrorKind, { readonly title: string; readonly message: string }>> = {
-  offline: {
-    title: 'Sem conexão com a internet',
-    message: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
-  },
-  unreachable: {
-    title: 'O catálogo não respondeu',
-    message: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
-  },
-  insecure: {
-    title: 'Conexão não segura',
-    message: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
-  },
-  other: {
-    title: 'Algo deu errado',
-    message: 'Não foi possível mostrar o catálogo. Tente de novo.',
-  },
+// What the error screen says of each failure, in the language of the catalogue's customers: what went wrong, and
+// what the user can do about it.
+const titles: Readonly<Record<LoadErrorKind, string>> = {
+  offline: 'Sem conexão com a internet',
+  unreachable: 'O catálogo não respondeu',
+  insecure: 'Conexão não segura',
+  other: 'Algo deu errado',
+};
+const messages: Readonly<Record<LoadErrorKind, string>> = {
+  offline: 'Verifique o Wi-Fi ou os dados móveis. O catálogo abre de novo assim que a conexão voltar.',
+  unreachable: 'Não conseguimos falar com o servidor do catálogo agora. Tente de novo em alguns instantes.',
+  insecure: 'Não foi possível abrir o catálogo com segurança. Confira se a data e a hora do aparelho estão certas.',
+  other: 'Não foi possível mostrar o catálogo. Tente de novo.',
 };
 
 /** Why the page is missing, whether a reload is on its way, and how to ask for one. */
@@ -143,14 +138,13 @@ export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onR
 
 /** Shown over the web view when the catalogue's page could not be loaded; while `retrying`, the button waits. */
 export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
-  const { title, message } = loadErrorTexts[kind];
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {titles[kind]}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{messages[kind]}</Text>
       <TouchableOpacity
         accessibilityRole="button"
         // TouchableOpacity makes the accessibility state of aria-busy and `disabled` itself (TouchableOpacity.js).
