@@ -140,11 +140,15 @@ export type LoadErrorScreenProps = { kind: LoadErrorKind; retrying: boolean; onR
 export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProps) {
   return (
     // Scrolls, so the largest system font sizes never push the button off the screen.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="load-error-screen">
-      <Text style={styles.title} accessibilityRole="header">
+    <ScrollView
+      style={{ ...StyleSheet.absoluteFill, backgroundColor: background }}
+      contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24 }}
+      testID="load-error-screen"
+    >
+      <Text style={{ fontSize: 22, fontWeight: 'bold', color: primary, marginBottom: 12 }} accessibilityRole="header">
         {titles[kind]}
       </Text>
-      <Text style={styles.message}>{messages[kind]}</Text>
+      <Text style={{ fontSize: 16, color: textColor, marginBottom: 32 }}>{messages[kind]}</Text>
       <TouchableOpacity
         accessibilityRole="button"
         // TouchableOpacity makes the accessibility state of aria-busy and `disabled` itself (TouchableOpacity.js).
@@ -153,10 +157,24 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
         onPress={onRetry}
         // Pressed dims the button rather than changing its colour: one colour for one role.
         activeOpacity={0.7}
-        style={styles.button}
+        style={{
+          // At least 48 dp high: the touch target Android and iOS ask for.
+          minHeight: 48,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // The spinner's space from the label, while a reload runs.
+          gap: 12,
+          paddingHorizontal: 24,
+          paddingVertical: 12,
+          borderRadius: 4,
+          backgroundColor: primary,
+        }}
       >
         {retrying ? <ActivityIndicator color={background} /> : null}
-        <Text style={styles.buttonLabel}>Tentar novamente</Text>
+        <Text style={{ fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' }}>
+          Tentar novamente
+        </Text>
       </TouchableOpacity>
     </ScrollView>
   );
@@ -164,23 +182,4 @@ export function LoadErrorScreen({ kind, retrying, onRetry }: LoadErrorScreenProp
 
 const background = toCssColor(theme.backgroundColor);
 const primary = toCssColor(theme.primaryColor);
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', color: primary, marginBottom: 12 },
-  message: { fontSize: 16, color: toCssColor(theme.textColor), marginBottom: 32 },
-  // At least 48 dp high: the touch target Android and iOS ask for.
-  button: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: primary,
-    // The spinner's space from the label, while a reload runs.
-    gap: 12,
-  },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: background, textAlign: 'center' },
-});
+const textColor = toCssColor(theme.textColor);
