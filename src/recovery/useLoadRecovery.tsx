@@ -92,7 +92,7 @@ function recoveryHandlers(setRecovery: (next: Recovery) => void, view: PageOpera
     watch() {
       const connection = addNetworkStateListener((state) => {
         const wasReachable = reachable;
-        reachable = state.isInternetReachable === true;
+        reachable = state.isInternetReachable;
         // A return after a report that it was not, and also the first report: Android drops the reports made before
         // the app listened (NetworkModule.kt).
         if (reachable && !wasReachable) load();
