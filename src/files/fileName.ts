@@ -82,16 +82,13 @@ const grapheme = new RegExp(
   'uy',
 );
 
-/** The UTF-8 length of `text`, or more than `max` as soon as it is known to be; never counts past `max` bytes. */
+// Hermes has TextEncoder (hermesc declares it among its globals).
+const utf8 = new TextEncoder();
+
+/** The UTF-8 length of `text`, or more than `max` when it has more than `max` UTF-16 units, which it never encodes. */
 function byteLength(text: string, max: number): number {
   // No UTF-16 unit is less than a byte.
-  if (text.length > max) return max + 1;
-  let bytes = 0;
-  for (const character of text) {
-    const codePoint = character.codePointAt(0) ?? 0;
-    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
-  }
-  return bytes;
+  return text.length > max ? max + 1 : utf8.encode(text).length;
 }
 
 /** The longest start of `text` that fits `budget` bytes, whole characters only. */
