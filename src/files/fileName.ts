@@ -82,7 +82,8 @@ const grapheme = new RegExp(
   'uy',
 );
 
-// Hermes has TextEncoder (hermesc declares it among its globals).
+// Hermes has TextEncoder: hermesc declares it among its globals, and Expo's own fetch encodes every text body with
+// one, unguarded (expo/src/winter/fetch/RequestUtils.ts), where it installs no TextEncoder of its own.
 const utf8 = new TextEncoder();
 
 /** The UTF-8 length of `text`, or more than `max` when it has more than `max` UTF-16 units, which it never encodes. */
