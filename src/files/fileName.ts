@@ -82,14 +82,16 @@ const grapheme = new RegExp(
   'uy',
 );
 
-// Hermes has TextEncoder: hermesc declares it among its globals, and Expo's own fetch encodes every text body with
-// one, unguarded (expo/src/winter/fetch/RequestUtils.ts), where it installs no TextEncoder of its own.
-const utf8 = new TextEncoder();
-
-/** The UTF-8 length of `text`, or more than `max` when it has more than `max` UTF-16 units, which it never encodes. */
+/** The UTF-8 length of `text`, or more than `max` as soon as it is known to be; never counts past `max` bytes. */
 function byteLength(text: string, max: number): number {
   // No UTF-16 unit is less than a byte.
-  return text.length > max ? max + 1 : utf8.encode(text).length;
+  if (text.length > max) return max + 1;
+  let bytes = 0;
+  for (const character of text) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** The longest start of `text` that fits `budget` bytes, whole characters only. */
