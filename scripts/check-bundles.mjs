@@ -30,7 +30,7 @@ function developmentTexts() {
     const source = readFileSync(file, 'utf8').replace(/^\s*\/\/.*$/gm, '');
     const name = relative(projectRoot, file);
     for (const [, text] of source.matchAll(/reportInDevelopment\('([^']+)'\)/g)) texts[`${name}: ${text}`] = text;
-    for (const [, template] of source.matchAll(/logInDevelopment\(`([^`]*)`\)/g)) {
+    for (const [, template] of source.matchAll(/console\.debug\(`([^`]*)`\)/g)) {
       for (const part of template.split(/\$\{[^}]*\}/)) if (/[^\s()]/.test(part)) texts[`${name}: ${part}`] = part;
     }
   }

@@ -7,10 +7,5 @@ export function reportInDevelopment(what: string): (error: unknown) => void {
   return __DEV__ ? (error) => console.warn(`${what}:`, error) : ignoreInRelease;
 }
 
-/** A line for the developer's console in development builds; nothing in release. */
-export function logInDevelopment(message: string): void {
-  if (__DEV__) console.debug(message);
-}
-
 /** What a release build does in their place. */
 export function ignoreInRelease(): void {}

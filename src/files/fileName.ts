@@ -5,8 +5,8 @@
 // The Unicode patterns are made with the RegExp constructor, which Babel leaves alone: jest's Babel profile rewrites
 // u-flag literals for older engines (and gets lone surrogates wrong), while Hermes runs them as written. So the tests
 // run what Hermes runs; the tests also check that hermesc compiles them, with the Unicode tables Node has.
-// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece. The
-// long character classes are made so too: Hermes stores a literal compiled, in more bytes than its text.
+// Their text is written with doubled backslashes: String.raw would cost a call and a template object apiece. Every
+// other pattern is made so too: Hermes stores a literal compiled, in more bytes than its text.
 
 /** File systems on both systems cap a name at 255 bytes of UTF-8. */
 const maxNameBytes = 255;
@@ -127,11 +127,11 @@ export function safeFileName(name: string, mimeType: string): string {
     .replaceAll('\u2025', '..')
     .replaceAll('\u2026', '...')
     // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
-    .replace(/^[. ]+/, '')
+    .replace(new RegExp('^[. ]+'), '')
     // Trailing spaces, the only blanks left by now.
     .trimEnd();
   // Nothing left, or only what stood in for reserved characters.
-  if (/^_*$/.test(visible)) {
+  if (new RegExp('^_*$').test(visible)) {
     const extension = extensionsByType[mimeType];
     return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
   }

@@ -16,7 +16,7 @@ import { openInAppBrowser, openInBrowserApp, openWithSystem } from '../platform/
 import type { WebViewController } from '../platform/webView.tsx';
 import { tellDownloadFailed } from '../files/downloads.ts';
 import type { UserTouches } from '../page/userTouch.ts';
-import { ignoreInRelease, logInDevelopment, reportInDevelopment } from '../reportInDevelopment.ts';
+import { ignoreInRelease, reportInDevelopment } from '../reportInDevelopment.ts';
 import type { LinkOffer, LinkVia, NavigationHandler } from './navigationRequest.ts';
 
 /** What following a link needs from the rest of the app; each returns at once and never throws. */
@@ -128,7 +128,7 @@ const reminderFailed = __DEV__ ? reportInDevelopment('The PDF reminder was not s
 // A release build has none: nothing is built at a navigation.
 const logDecision = __DEV__
   ? (offer: LinkOffer, decision: LinkDecision) =>
-      logInDevelopment(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`)
+      console.debug(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`)
   : undefined;
 
 type Needs = {

@@ -105,7 +105,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   // page could write): each stays in its field.
   const field = (name: string, value: string | number | boolean): string => `,"${name}":${stringify(value)}`;
   const send = (kind: string, fields = ''): void => post(`${head}"${kind}"${fields}}`);
-  const absolute = (address: unknown, base: string): string | undefined => {
+  // Against the page's own address unless another base is given.
+  const absolute = (address: unknown, base = location.href): string | undefined => {
     try {
       return hrefOf(new Address(text(address), base));
     } catch {
@@ -138,7 +139,7 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
       for (const name of ['title', 'text', 'url'] as const) {
         const value = data[name];
         if (value === undefined || value === null) continue;
-        const given = name === 'url' ? absolute(value, location.href) : text(value);
+        const given = name === 'url' ? absolute(value) : text(value);
         if (given === undefined) return '';
         fields += field(name, given);
       }
@@ -257,9 +258,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
     const name: unknown = element.getAttribute('download');
     if (typeof name !== 'string') return undefined;
     const href = element.href as string | { baseVal?: unknown } | undefined;
-    const address =
-      typeof href === 'string' ? href : href === undefined ? undefined : absolute(href.baseVal, element.baseURI);
-    return address !== undefined && pageMade(address) ? { node: element, address, name } : undefined;
+    const address = typeof href === 'string' ? href : href && absolute(href.baseVal, element.baseURI);
+    return address && pageMade(address) ? { node: element, address, name } : undefined;
   };
   // The link nearest to where the click began, inside shadow roots too.
   const linkIn = (event: Event): Link | undefined => {
@@ -416,8 +416,8 @@ export function installPageChannel(settings: InPageSettings): (() => void) | und
   const open = page.open;
   page.open = function (this: Window, ...args: Parameters<Window['open']>): WindowProxy | null {
     // No address, or null, reads as the relative "undefined" or "null": a page of the site, opened as asked.
-    const address = absolute(args[0], location.href);
-    if (address === undefined || !pageMade(address)) return open.apply(this, args);
+    const address = absolute(args[0]);
+    if (!address || !pageMade(address)) return open.apply(this, args);
     save(address, '');
     return null;
   };

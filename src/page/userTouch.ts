@@ -51,9 +51,9 @@ export function createUserTouches(): UserTouches {
         loadFileFree = false;
         return true;
       }
-      if (touchedAt === undefined) return false;
+      const touched = touchedAt !== undefined;
       touchedAt = undefined;
-      return true;
+      return touched;
     },
     oneAtATime: (take, show) => {
       if (up) return 'busy';

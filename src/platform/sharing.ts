@@ -6,6 +6,5 @@ import { shareAsync } from 'expo-sharing';
  * the type on Android's intent; on iOS it only names the file: its extension is appended when it differs. Android's
  * chooser shows `dialogTitle`.
  */
-export function shareFile(uri: string, options: { mimeType?: string; dialogTitle: string }): Promise<void> {
-  return shareAsync(uri, options);
-}
+export const shareFile: (uri: string, options: { mimeType?: string; dialogTitle: string }) => Promise<void> =
+  shareAsync;
