@@ -74,7 +74,6 @@ export function useIncomingLinks(
   // Read by index: a destructured pair would be taken apart by the iterator protocol.
   const first = useState<string | undefined>(undefined);
   const setFirstUrl = first[1];
-  const firstKnown = useRef(false);
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
   // Read through refs, so the watch is made once: a second one would hear the launch link again.
@@ -84,9 +83,10 @@ export function useIncomingLinks(
   });
 
   useEffect(() => {
+    let firstKnown = false;
     const settleFirst = (url: string) => {
-      if (firstKnown.current) return false;
-      firstKnown.current = true;
+      if (firstKnown) return false;
+      firstKnown = true;
       setFirstUrl(url);
       return true;
     };
