@@ -86,12 +86,11 @@ function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destina
  */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
   const rule = matchRule(offer.url);
-  const { decidedBy, destination } = route(offer, context, rule);
+  const routed = route(offer, context, rule);
   return {
-    destination,
-    remindFirst: decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
+    ...routed,
+    remindFirst: routed.decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
     tellUnopened: offer.via === 'download',
-    decidedBy,
   };
 }
 
