@@ -38,17 +38,13 @@ export function watchIncomingLinks(
     newerLinkArrived = true;
     deliver(url);
   });
-  launchLink().then(
-    (url) => {
+  launchLink()
+    // An unreadable launch intent is reported, and the app opens at its start page, as after a plain launch.
+    .catch(reportFailure)
+    .then((url) => {
       if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
       if (watching) onLaunchSettled();
-    },
-    (error: unknown) => {
-      // The launch intent could not be read: the app opens at its start page, as after a plain launch.
-      reportFailure(error);
-      if (watching) onLaunchSettled();
-    },
-  );
+    }, reportFailure);
   return () => {
     watching = false;
     subscription.remove();
