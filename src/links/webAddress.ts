@@ -16,7 +16,7 @@ export function webAddressIn(url: string): URL | undefined {
 // What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
 // anywhere. The longer patterns here are made from their text: Hermes stores a literal compiled, in more bytes.
 const tabsAndNewlines = /[\t\n\r]/g;
-const schemePattern = new RegExp(String.raw`^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):`);
+const schemePattern = new RegExp('^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):');
 
 /**
  * The scheme `url` starts with, lower-cased, as the URL parser's first steps read it, with nothing else parsed;
