@@ -68,7 +68,7 @@ export function useIncomingLinks(
   openPage: (url: string) => void,
 ): IncomingLinks {
   // Read by index: a destructured pair would be taken apart by the iterator protocol.
-  const first = useState<string | undefined>(undefined);
+  const first = useState<string>();
   const setFirstUrl = first[1];
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
