@@ -61,10 +61,13 @@ export type IncomingLinks = {
   viewCreated: () => void;
 };
 
-/** `openPage` loads a page in the existing web view, over an error screen too. */
+/**
+ * `onIncomingLink` is the router's: it carries a link out, or answers the address to load in the catalogue's view.
+ * `openPage` loads a page in the existing web view, over an error screen too.
+ */
 export function useIncomingLinks(
   startUrl: string,
-  router: Pick<LinkRouter, 'onIncomingLink'>,
+  onIncomingLink: LinkRouter['onIncomingLink'],
   openPage: (url: string) => void,
 ): IncomingLinks {
   // Read by index: a destructured pair would be taken apart by the iterator protocol.
@@ -73,9 +76,9 @@ export function useIncomingLinks(
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
   // Read through refs, so the watch is made once: a second one would hear the launch link again.
-  const latest = useRef({ router, openPage });
+  const latest = useRef({ onIncomingLink, openPage });
   useEffect(() => {
-    latest.current = { router, openPage };
+    latest.current = { onIncomingLink, openPage };
   });
 
   useEffect(() => {
@@ -91,7 +94,7 @@ export function useIncomingLinks(
     const stop = watchIncomingLinks(
       startUrl,
       (url) => {
-        const load = latest.current.router.onIncomingLink(url);
+        const load = latest.current.onIncomingLink(url);
         if (load === undefined || settleFirst(load)) return;
         if (viewExists.current) latest.current.openPage(load);
         else held.current = load;

@@ -58,7 +58,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting(startUrl, scheduleReminder, view, channel.savePageAddress, touches);
-  const links = useIncomingLinks(startUrl, router, recovery.openPage);
+  const links = useIncomingLinks(startUrl, router.onIncomingLink, recovery.openPage);
   useBackAction(view, channel.leaveFullscreen);
   const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
