@@ -50,9 +50,9 @@ export type LinkContext = {
 };
 
 // The web view's own blank, generated and script URLs: they load in place when no rule matched, and leave never.
-const webViewsOwn: ReadonlySet<string | undefined> = new Set(['about', 'data', 'blob', 'javascript']);
+const webViewsOwn: readonly (string | undefined)[] = ['about', 'data', 'blob', 'javascript'];
 // Nor do the phone's files and content, or Android intents, which the system's launcher cannot parse.
-const neverHandedOff: ReadonlySet<string | undefined> = new Set(['file', 'content', 'intent', ...webViewsOwn]);
+const neverHandedOff: readonly (string | undefined)[] = ['file', 'content', 'intent', ...webViewsOwn];
 
 // Made from its text, as webAddress.ts's longer patterns are.
 const fileSaverFallback = new RegExp('^data:attachment/file;', 'i');
@@ -86,12 +86,11 @@ function handOff(url: string, { catalogueOrigin, system }: LinkContext): Destina
  */
 export function decideLink(offer: LinkOffer, context: LinkContext): LinkDecision {
   const rule = matchRule(offer.url);
-  const { decidedBy, destination } = route(offer, context, rule);
+  const routed = route(offer, context, rule);
   return {
-    destination,
-    remindFirst: decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
+    ...routed,
+    remindFirst: routed.decidedBy === 'rule' && rule?.action === 'remindThenHandOff',
     tellUnopened: offer.via === 'download',
-    decidedBy,
   };
 }
 
@@ -132,8 +131,8 @@ function route(
   }
   // Nothing the user touched asked for it: a script's window, an embed's too, opens nothing, as a popup blocker's.
   if (via === 'newWindow' && offer.userTouched !== true) return { decidedBy: 'untouched-window', destination: nothing };
-  if (neverHandedOff.has(scheme)) {
-    const inPlace = via === 'navigation' && rule === undefined && webViewsOwn.has(scheme);
+  if (neverHandedOff.includes(scheme)) {
+    const inPlace = via === 'navigation' && rule === undefined && webViewsOwn.includes(scheme);
     return {
       decidedBy: 'never-leaves',
       destination: inPlace ? { kind: 'loadInPlace', url, by: 'navigation' } : nothing,

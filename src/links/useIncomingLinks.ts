@@ -38,17 +38,13 @@ export function watchIncomingLinks(
     newerLinkArrived = true;
     deliver(url);
   });
-  launchLink().then(
-    (url) => {
+  launchLink()
+    // An unreadable launch intent is reported, and the app opens at its start page, as after a plain launch.
+    .catch(reportFailure)
+    .then((url) => {
       if (url && !newerLinkArrived && isAddressOf(catalogueStartUrl, url)) deliver(url);
       if (watching) onLaunchSettled();
-    },
-    (error: unknown) => {
-      // The launch intent could not be read: the app opens at its start page, as after a plain launch.
-      reportFailure(error);
-      if (watching) onLaunchSettled();
-    },
-  );
+    }, reportFailure);
   return () => {
     watching = false;
     subscription.remove();
@@ -65,28 +61,31 @@ export type IncomingLinks = {
   viewCreated: () => void;
 };
 
-/** `openPage` loads a page in the existing web view, over an error screen too. */
+/**
+ * `onIncomingLink` is the router's: it carries a link out, or answers the address to load in the catalogue's view.
+ * `openPage` loads a page in the existing web view, over an error screen too.
+ */
 export function useIncomingLinks(
   startUrl: string,
-  router: Pick<LinkRouter, 'onIncomingLink'>,
+  onIncomingLink: LinkRouter['onIncomingLink'],
   openPage: (url: string) => void,
 ): IncomingLinks {
   // Read by index: a destructured pair would be taken apart by the iterator protocol.
-  const first = useState<string | undefined>(undefined);
+  const first = useState<string>();
   const setFirstUrl = first[1];
-  const firstKnown = useRef(false);
   const viewExists = useRef(false);
   const held = useRef<string | undefined>(undefined);
   // Read through refs, so the watch is made once: a second one would hear the launch link again.
-  const latest = useRef({ router, openPage });
+  const latest = useRef({ onIncomingLink, openPage });
   useEffect(() => {
-    latest.current = { router, openPage };
+    latest.current = { onIncomingLink, openPage };
   });
 
   useEffect(() => {
+    let firstKnown = false;
     const settleFirst = (url: string) => {
-      if (firstKnown.current) return false;
-      firstKnown.current = true;
+      if (firstKnown) return false;
+      firstKnown = true;
       setFirstUrl(url);
       return true;
     };
@@ -95,7 +94,7 @@ export function useIncomingLinks(
     const stop = watchIncomingLinks(
       startUrl,
       (url) => {
-        const load = latest.current.router.onIncomingLink(url);
+        const load = latest.current.onIncomingLink(url);
         if (load === undefined || settleFirst(load)) return;
         if (viewExists.current) latest.current.openPage(load);
         else held.current = load;

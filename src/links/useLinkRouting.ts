@@ -131,18 +131,17 @@ const logDecision = __DEV__
       console.debug(`${offer.via} ${offer.url} → ${decision.destination.kind} (${decision.decidedBy})`)
   : undefined;
 
-type Needs = {
-  /** "https://host": the catalogue's start address. */
-  catalogueOrigin: string;
-  scheduleReminder: () => Promise<unknown>;
-  view: WebViewController;
-  /** Asks the catalogue's page for a file it made. */
-  savePageFile: (url: string) => void;
-  /** What the user touched: a new window and the download notice each need a fresh touch. */
-  touches: UserTouches;
-};
-
-export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePageFile, touches }: Needs): LinkRouter {
+/**
+ * `catalogueOrigin` is the catalogue's start address ("https://host"); `savePageFile` asks the catalogue's page for a
+ * file it made; `touches` says what the user touched: a new window and the download notice each need a fresh touch.
+ */
+export function useLinkRouting(
+  catalogueOrigin: string,
+  scheduleReminder: () => Promise<unknown>,
+  view: WebViewController,
+  savePageFile: (url: string) => void,
+  touches: UserTouches,
+): LinkRouter {
   return useMemo(
     () =>
       createLinkRouter(

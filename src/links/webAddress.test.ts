@@ -75,6 +75,7 @@ describe('schemeOf', () => {
     ['JavaScript:alert(1)', 'javascript'],
     ['java\tscript:alert(1)', 'javascript'],
     ['java\nscript:alert(1)', 'javascript'],
+    ['java\rscript:alert(1)', 'javascript'],
     ['\u0000 javascript:alert(1)', 'javascript'],
     ['DATA:text/html,<p>Olá</p>', 'data'],
     ['FiLe:///sdcard/a.pdf', 'file'],

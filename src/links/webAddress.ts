@@ -14,9 +14,10 @@ export function webAddressIn(url: string): URL | undefined {
 }
 
 // What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
-// anywhere. The longer patterns here are made from their text: Hermes stores a literal compiled, in more bytes.
-const tabsAndNewlines = /[\t\n\r]/g;
-const schemePattern = new RegExp(String.raw`^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):`);
+// anywhere. These patterns are made from their text: Hermes stores a literal compiled, in more bytes. The text is a
+// plain string, backslashes doubled, as in fileName.ts: String.raw would cost a call and a template object.
+const tabsAndNewlines = new RegExp('[\t\n\r]', 'g');
+const schemePattern = new RegExp('^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):');
 
 /**
  * The scheme `url` starts with, lower-cased, as the URL parser's first steps read it, with nothing else parsed;
@@ -36,7 +37,7 @@ export function isAddressOf(origin: string, url: string): boolean {
 
 // RFC 3986 leaves these out of a path, query or fragment; iOS's URL(string:) refused them before iOS 17, and the
 // in-app browser takes only what it accepts (expo-modules-core's Utilities.swift, convertToUrl).
-const outsideRfc3986 = new RegExp(String.raw`[\u0000-\u0020"<>[\]\\^\`{|}\u007f]|%(?![0-9A-Fa-f]{2})`, 'g');
+const outsideRfc3986 = new RegExp('[\u0000-\u0020"<>[\\]\\\\^`{|}\u007f]|%(?![0-9A-Fa-f]{2})', 'g');
 
 /**
  * A parsed web address as the in-app browser accepts it: the characters RFC 3986 does not allow after the host

@@ -57,14 +57,8 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
   const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
-  const router = useLinkRouting({
-    catalogueOrigin: startUrl,
-    scheduleReminder,
-    view,
-    savePageFile: channel.savePageAddress,
-    touches,
-  });
-  const links = useIncomingLinks(startUrl, router, recovery.openPage);
+  const router = useLinkRouting(startUrl, scheduleReminder, view, channel.savePageAddress, touches);
+  const links = useIncomingLinks(startUrl, router.onIncomingLink, recovery.openPage);
   useBackAction(view, channel.leaveFullscreen);
   const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
