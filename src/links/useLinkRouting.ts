@@ -134,7 +134,8 @@ const logDecision = __DEV__
 type Needs = {
   /** "https://host": the catalogue's start address. */
   catalogueOrigin: string;
-  scheduleReminder: () => Promise<unknown>;
+  /** Shared, not owned: its scheduling is the PDF reminder's. */
+  reminder: { scheduleNotifications(): Promise<unknown> };
   view: WebViewController;
   /** Asks the catalogue's page for a file it made. */
   savePageFile: (url: string) => void;
@@ -142,13 +143,13 @@ type Needs = {
   touches: UserTouches;
 };
 
-export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePageFile, touches }: Needs): LinkRouter {
+export function useLinkRouting({ catalogueOrigin, reminder, view, savePageFile, touches }: Needs): LinkRouter {
   return useMemo(
     () =>
       createLinkRouter(
         { catalogueOrigin, system: Platform.OS === 'ios' ? 'ios' : 'android' },
         {
-          scheduleReminder,
+          scheduleReminder: reminder.scheduleNotifications.bind(reminder),
           reminderFailed,
           openInAppBrowser,
           openWithSystem,
@@ -161,6 +162,6 @@ export function useLinkRouting({ catalogueOrigin, scheduleReminder, view, savePa
           logDecision,
         },
       ),
-    [catalogueOrigin, savePageFile, scheduleReminder, touches, view],
+    [catalogueOrigin, reminder, savePageFile, touches, view],
   );
 }
