@@ -57,21 +57,12 @@ export type PageEvents = {
   onRendererGone(): void;
 };
 
-/** Files the web view does not show itself. */
-export type DownloadHandling = {
-  /**
-   * Android's download manager takes every download by itself, with no call into JavaScript, and shows these as
-   * toasts: `downloading` once it has the file, `storagePermissionRefused` when Android 7 to 9 are refused storage.
-   * Its notification's "Downloading <file>" is written into the library (RNCWebViewManager.kt) and has no prop.
-   */
-  readonly androidToasts: { readonly downloading: string; readonly storagePermissionRefused: string };
-  /**
-   * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
-   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
-   * data: address reaches it too.
-   */
-  readonly onDownloadRequested: (url: string) => void;
-};
+/**
+ * Android's download manager takes every download by itself, with no call into JavaScript, and shows these as
+ * toasts: `downloading` once it has the file, `storagePermissionRefused` when Android 7 to 9 are refused storage.
+ * Its notification's "Downloading <file>" is written into the library (RNCWebViewManager.kt) and has no prop.
+ */
+export type DownloadToasts = { readonly downloading: string; readonly storagePermissionRefused: string };
 
 /** The view's life, as src/screen/useCatalogueView.ts keeps it. */
 export type ViewLife = {
@@ -108,7 +99,13 @@ type Props = {
    * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
    */
   onPageMessage: (data: string, fromUrl: string) => void;
-  downloads: DownloadHandling;
+  downloadToasts: DownloadToasts;
+  /**
+   * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
+   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
+   * data: address reaches it too.
+   */
+  onDownload: (url: string) => void;
   /**
    * iOS: the library's UIRefreshControl on the web view's own scroll view, which reloads the page when pulled and
    * ends its spinner at once (RNCWebViewImpl.m, pullToRefresh:). Android's library has none (its setter is empty).
@@ -164,7 +161,8 @@ export function CatalogueWebView({
   onNewWindow,
   pageScript,
   onPageMessage,
-  downloads,
+  downloadToasts,
+  onDownload,
   pullToRefresh,
 }: Props) {
   const { attach } = handlers;
@@ -213,16 +211,16 @@ export function CatalogueWebView({
             onContentProcessDidTerminate: onRendererGone,
             // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the
             // library drops it.
-            onFileDownload: ({ nativeEvent }) => downloads.onDownloadRequested(nativeEvent.downloadUrl),
+            onFileDownload: ({ nativeEvent }) => onDownload(nativeEvent.downloadUrl),
             pullToRefreshEnabled: pullToRefresh,
           }
         : {
             onRenderProcessGone: onRendererGone,
-            downloadingMessage: downloads.androidToasts.downloading,
-            lackPermissionToDownloadMessage: downloads.androidToasts.storagePermissionRefused,
+            downloadingMessage: downloadToasts.downloading,
+            lackPermissionToDownloadMessage: downloadToasts.storagePermissionRefused,
           }),
     };
-  }, [downloads, handlers, onNavigation, onNewWindow, onPageMessage, pullToRefresh]);
+  }, [downloadToasts, handlers, onDownload, onNavigation, onNewWindow, onPageMessage, pullToRefresh]);
 
   return (
     <WebView

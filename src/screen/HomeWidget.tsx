@@ -3,7 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
-import { catalogueDownloads } from '../files/downloads.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import { useIncomingLinks } from '../links/useIncomingLinks.ts';
 import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
@@ -65,7 +65,6 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   });
   const links = useIncomingLinks(startUrl, router, recovery.openPage);
   useBackAction(view, channel.leaveFullscreen);
-  const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
   const { firstUrl, viewCreated } = links;
   const { connect } = catalogue;
@@ -110,7 +109,8 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 onNewWindow={router.onNewWindow}
                 pageScript={channel.script}
                 onPageMessage={channel.onMessage}
-                downloads={downloads}
+                downloadToasts={downloadTexts}
+                onDownload={router.onDownload}
                 pullToRefresh={refresh.nativeControl}
               />
               {refresh.refreshing ? (
