@@ -64,6 +64,20 @@ export type PageEvents = {
  */
 export type DownloadToasts = { readonly downloading: string; readonly storagePermissionRefused: string };
 
+/** Where the page's links, new windows and downloads go. */
+export type LinkHandlers = {
+  /** Asked before every navigation. */
+  readonly onNavigation: NavigationHandler;
+  /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
+  readonly onNewWindow: (url: string) => void;
+  /**
+   * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
+   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
+   * data: address reaches it too.
+   */
+  readonly onDownload: (url: string) => void;
+};
+
 /** The view's life, as src/screen/useCatalogueView.ts keeps it. */
 export type ViewLife = {
   /** A new key is a new native view; `url` is the page its source loads, none for the screen's first page. */
@@ -84,10 +98,7 @@ type Props = {
   firstUrl: string;
   life: ViewLife;
   handlers: ViewHandlers;
-  /** Asked before every navigation. */
-  onNavigation: NavigationHandler;
-  /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
-  onNewWindow: (url: string) => void;
+  links: LinkHandlers;
   /**
    * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
    * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
@@ -100,12 +111,6 @@ type Props = {
    */
   onPageMessage: (data: string, fromUrl: string) => void;
   downloadToasts: DownloadToasts;
-  /**
-   * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
-   * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
-   * data: address reaches it too.
-   */
-  onDownload: (url: string) => void;
   /**
    * iOS: the library's UIRefreshControl on the web view's own scroll view, which reloads the page when pulled and
    * ends its spinner at once (RNCWebViewImpl.m, pullToRefresh:). Android's library has none (its setter is empty).
@@ -157,12 +162,10 @@ export function CatalogueWebView({
   firstUrl,
   life: { page, fresh },
   handlers,
-  onNavigation,
-  onNewWindow,
+  links,
   pageScript,
   onPageMessage,
   downloadToasts,
-  onDownload,
   pullToRefresh,
 }: Props) {
   const { attach } = handlers;
@@ -189,9 +192,9 @@ export function CatalogueWebView({
     const { onHistory, onLoadFinished, onRendererGone } = handlers;
     return {
       onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
-        onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
+        links.onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
       // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
-      onOpenWindow: ({ nativeEvent }) => onNewWindow(nativeEvent.targetUrl),
+      onOpenWindow: ({ nativeEvent }) => links.onNewWindow(nativeEvent.targetUrl),
       onNavigationStateChange: ({ canGoBack, loading, url }) => onHistory(canGoBack, loading ? undefined : url),
       // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
       // progress reports carry it.
@@ -211,7 +214,7 @@ export function CatalogueWebView({
             onContentProcessDidTerminate: onRendererGone,
             // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the
             // library drops it.
-            onFileDownload: ({ nativeEvent }) => onDownload(nativeEvent.downloadUrl),
+            onFileDownload: ({ nativeEvent }) => links.onDownload(nativeEvent.downloadUrl),
             pullToRefreshEnabled: pullToRefresh,
           }
         : {
@@ -220,7 +223,7 @@ export function CatalogueWebView({
             lackPermissionToDownloadMessage: downloadToasts.storagePermissionRefused,
           }),
     };
-  }, [downloadToasts, handlers, onDownload, onNavigation, onNewWindow, onPageMessage, pullToRefresh]);
+  }, [downloadToasts, handlers, links, onPageMessage, pullToRefresh]);
 
   return (
     <WebView

@@ -105,12 +105,10 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 firstUrl={firstUrl}
                 life={catalogue}
                 handlers={handlers}
-                onNavigation={router.onNavigation}
-                onNewWindow={router.onNewWindow}
+                links={router}
                 pageScript={channel.script}
                 onPageMessage={channel.onMessage}
                 downloadToasts={downloadTexts}
-                onDownload={router.onDownload}
                 pullToRefresh={refresh.nativeControl}
               />
               {refresh.refreshing ? (
