@@ -64,6 +64,21 @@ export type PageEvents = {
  */
 export type DownloadToasts = { readonly downloading: string; readonly storagePermissionRefused: string };
 
+/** What the app and the pages it shows say to each other. */
+export type PageChannel = {
+  /**
+   * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
+   * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
+   * talks to the app through window.ReactNativeWebView.
+   */
+  readonly script: string;
+  /**
+   * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
+   * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
+   */
+  readonly onMessage: (data: string, fromUrl: string) => void;
+};
+
 /** Where the page's links, new windows and downloads go. */
 export type LinkHandlers = {
   /** Asked before every navigation. */
@@ -99,17 +114,7 @@ type Props = {
   life: ViewLife;
   handlers: ViewHandlers;
   links: LinkHandlers;
-  /**
-   * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
-   * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
-   * talks to the app through window.ReactNativeWebView.
-   */
-  pageScript: string;
-  /**
-   * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
-   * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
-   */
-  onPageMessage: (data: string, fromUrl: string) => void;
+  channel: PageChannel;
   downloadToasts: DownloadToasts;
   /**
    * iOS: the library's UIRefreshControl on the web view's own scroll view, which reloads the page when pulled and
@@ -163,8 +168,7 @@ export function CatalogueWebView({
   life: { page, fresh },
   handlers,
   links,
-  pageScript,
-  onPageMessage,
+  channel,
   downloadToasts,
   pullToRefresh,
 }: Props) {
@@ -208,7 +212,7 @@ export function CatalogueWebView({
         // Android's history comes with the finish it sends first; iOS's back is its own gesture.
         handlers.onLoadFailed(event.nativeEvent);
       },
-      onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),
+      onMessage: ({ nativeEvent }) => channel.onMessage(nativeEvent.data, nativeEvent.url),
       ...(Platform.OS === 'ios'
         ? {
             onContentProcessDidTerminate: onRendererGone,
@@ -223,7 +227,7 @@ export function CatalogueWebView({
             lackPermissionToDownloadMessage: downloadToasts.storagePermissionRefused,
           }),
     };
-  }, [downloadToasts, handlers, links, onPageMessage, pullToRefresh]);
+  }, [channel, downloadToasts, handlers, links, pullToRefresh]);
 
   return (
     <WebView
@@ -239,8 +243,8 @@ export function CatalogueWebView({
       cacheEnabled={Platform.OS !== 'android' || !fresh}
       cacheMode={fresh ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       {...events}
-      injectedJavaScriptBeforeContentLoaded={pageScript}
-      injectedJavaScript={pageScript}
+      injectedJavaScriptBeforeContentLoaded={channel.script}
+      injectedJavaScript={channel.script}
     />
   );
 }

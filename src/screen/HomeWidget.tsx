@@ -106,8 +106,7 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 life={catalogue}
                 handlers={handlers}
                 links={router}
-                pageScript={channel.script}
-                onPageMessage={channel.onMessage}
+                channel={channel}
                 downloadToasts={downloadTexts}
                 pullToRefresh={refresh.nativeControl}
               />
