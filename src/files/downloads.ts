@@ -9,9 +9,9 @@ import { hasKnownExtension, safeFileName } from './fileName.ts';
 import { cacheFolder, writeCacheFile } from '../platform/files.ts';
 import { showNotice } from '../platform/notice.ts';
 import { shareFile } from '../platform/sharing.ts';
-import type { DownloadHandling } from '../platform/webView.tsx';
 
-const downloadTexts = {
+/** The web view shows two of them as Android's download toasts. */
+export const downloadTexts = {
   /** Android's toast once the system's download manager has taken the file. */
   downloading: 'Baixando o arquivo…',
   /** Android 7 to 9: the toast when the user refuses the storage permission a download asks for. */
@@ -23,14 +23,6 @@ const downloadTexts = {
 /** Tells the user a download reached nobody; settles once the notice has gone. */
 export function tellDownloadFailed(): Promise<void> {
   return showNotice(downloadTexts.failed);
-}
-
-/** The screen's downloads; `onDownload` decides and carries out each address iOS reports. */
-export function catalogueDownloads(onDownload: (url: string) => void): DownloadHandling {
-  return {
-    androidToasts: downloadTexts,
-    onDownloadRequested: onDownload,
-  };
 }
 
 /** The cache folder page-made files are written in, each in a folder of its own so that equal names never meet. */

@@ -132,12 +132,13 @@ const logDecision = __DEV__
   : undefined;
 
 /**
- * `catalogueOrigin` is the catalogue's start address ("https://host"); `savePageFile` asks the catalogue's page for a
- * file it made; `touches` says what the user touched: a new window and the download notice each need a fresh touch.
+ * `catalogueOrigin` is the catalogue's start address ("https://host"); `reminder` is the shared service, not owned,
+ * whose scheduling is the PDF reminder's; `savePageFile` asks the catalogue's page for a file it made; `touches` says
+ * what the user touched: a new window and the download notice each need a fresh touch.
  */
 export function useLinkRouting(
   catalogueOrigin: string,
-  scheduleReminder: () => Promise<unknown>,
+  reminder: { scheduleNotifications(): Promise<unknown> },
   view: WebViewController,
   savePageFile: (url: string) => void,
   touches: UserTouches,
@@ -147,7 +148,7 @@ export function useLinkRouting(
       createLinkRouter(
         { catalogueOrigin, system: Platform.OS === 'ios' ? 'ios' : 'android' },
         {
-          scheduleReminder,
+          scheduleReminder: reminder.scheduleNotifications.bind(reminder),
           reminderFailed,
           openInAppBrowser,
           openWithSystem,
@@ -160,6 +161,6 @@ export function useLinkRouting(
           logDecision,
         },
       ),
-    [catalogueOrigin, savePageFile, scheduleReminder, touches, view],
+    [catalogueOrigin, reminder, savePageFile, touches, view],
   );
 }

@@ -57,20 +57,40 @@ export type PageEvents = {
   onRendererGone(): void;
 };
 
-/** Files the web view does not show itself. */
-export type DownloadHandling = {
+/**
+ * Android's download manager takes every download by itself, with no call into JavaScript, and shows these as
+ * toasts: `downloading` once it has the file, `storagePermissionRefused` when Android 7 to 9 are refused storage.
+ * Its notification's "Downloading <file>" is written into the library (RNCWebViewManager.kt) and has no prop.
+ */
+export type DownloadToasts = { readonly downloading: string; readonly storagePermissionRefused: string };
+
+/** What the app and the pages it shows say to each other. */
+export type PageChannel = {
   /**
-   * Android's download manager takes every download by itself, with no call into JavaScript, and shows these as
-   * toasts: `downloading` once it has the file, `storagePermissionRefused` when Android 7 to 9 are refused storage.
-   * Its notification's "Downloading <file>" is written into the library (RNCWebViewManager.kt) and has no prop.
+   * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
+   * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
+   * talks to the app through window.ReactNativeWebView.
    */
-  readonly androidToasts: { readonly downloading: string; readonly storagePermissionRefused: string };
+  readonly script: string;
+  /**
+   * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
+   * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
+   */
+  readonly onMessage: (data: string, fromUrl: string) => void;
+};
+
+/** Where the page's links, new windows and downloads go. */
+export type LinkHandlers = {
+  /** Asked before every navigation. */
+  readonly onNavigation: NavigationHandler;
+  /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
+  readonly onNewWindow: (url: string) => void;
   /**
    * iOS: the page or one of its frames got an attachment, or a type the web view cannot show, and loaded nothing;
    * `url` is the response's, after any redirect (RNCWebViewImpl.m, decidePolicyForNavigationResponse). A blob: or
    * data: address reaches it too.
    */
-  readonly onDownloadRequested: (url: string) => void;
+  readonly onDownload: (url: string) => void;
 };
 
 /** The view's life, as src/screen/useCatalogueView.ts keeps it. */
@@ -93,22 +113,9 @@ type Props = {
   firstUrl: string;
   life: ViewLife;
   handlers: ViewHandlers;
-  /** Asked before every navigation. */
-  onNavigation: NavigationHandler;
-  /** A link or script asked for a new window (target="_blank", window.open); nothing opened it. */
-  onNewWindow: (url: string) => void;
-  /**
-   * Run in every main-frame page, as early as each system allows (iOS: before the page's own scripts; Android: sent
-   * as the page starts, which may land late or be lost) and again at load finish, so it must be harmless twice. It
-   * talks to the app through window.ReactNativeWebView.
-   */
-  pageScript: string;
-  /**
-   * A message a page posted, with the sender's address: the frame's URL on iOS (RNCWebViewImpl.m,
-   * didReceiveScriptMessage), the frame's origin on Android WebViews with WEB_MESSAGE_LISTENER (RNCWebView.java).
-   */
-  onPageMessage: (data: string, fromUrl: string) => void;
-  downloads: DownloadHandling;
+  links: LinkHandlers;
+  channel: PageChannel;
+  downloadToasts: DownloadToasts;
   /**
    * iOS: the library's UIRefreshControl on the web view's own scroll view, which reloads the page when pulled and
    * ends its spinner at once (RNCWebViewImpl.m, pullToRefresh:). Android's library has none (its setter is empty).
@@ -160,11 +167,9 @@ export function CatalogueWebView({
   firstUrl,
   life: { page, fresh },
   handlers,
-  onNavigation,
-  onNewWindow,
-  pageScript,
-  onPageMessage,
-  downloads,
+  links,
+  channel,
+  downloadToasts,
   pullToRefresh,
 }: Props) {
   const { attach } = handlers;
@@ -191,9 +196,9 @@ export function CatalogueWebView({
     const { onHistory, onLoadFinished, onRendererGone } = handlers;
     return {
       onShouldStartLoadWithRequest: ({ url, isTopFrame, navigationType }) =>
-        onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
+        links.onNavigation({ url, via: 'navigation', isMainFrame: isTopFrame, navigationType }),
       // Without this, Android would give a target="_blank" link or window.open to the system browser, past the rules.
-      onOpenWindow: ({ nativeEvent }) => onNewWindow(nativeEvent.targetUrl),
+      onOpenWindow: ({ nativeEvent }) => links.onNewWindow(nativeEvent.targetUrl),
       onNavigationStateChange: ({ canGoBack, loading, url }) => onHistory(canGoBack, loading ? undefined : url),
       // A navigation inside an embedded frame changes the history without a navigation-state report on Android; the
       // progress reports carry it.
@@ -207,22 +212,22 @@ export function CatalogueWebView({
         // Android's history comes with the finish it sends first; iOS's back is its own gesture.
         handlers.onLoadFailed(event.nativeEvent);
       },
-      onMessage: ({ nativeEvent }) => onPageMessage(nativeEvent.data, nativeEvent.url),
+      onMessage: ({ nativeEvent }) => channel.onMessage(nativeEvent.data, nativeEvent.url),
       ...(Platform.OS === 'ios'
         ? {
             onContentProcessDidTerminate: onRendererGone,
             // Without it, iOS lets such a response through, WebKit stops the load with its error 102, and the
             // library drops it.
-            onFileDownload: ({ nativeEvent }) => downloads.onDownloadRequested(nativeEvent.downloadUrl),
+            onFileDownload: ({ nativeEvent }) => links.onDownload(nativeEvent.downloadUrl),
             pullToRefreshEnabled: pullToRefresh,
           }
         : {
             onRenderProcessGone: onRendererGone,
-            downloadingMessage: downloads.androidToasts.downloading,
-            lackPermissionToDownloadMessage: downloads.androidToasts.storagePermissionRefused,
+            downloadingMessage: downloadToasts.downloading,
+            lackPermissionToDownloadMessage: downloadToasts.storagePermissionRefused,
           }),
     };
-  }, [downloads, handlers, onNavigation, onNewWindow, onPageMessage, pullToRefresh]);
+  }, [channel, downloadToasts, handlers, links, pullToRefresh]);
 
   return (
     <WebView
@@ -238,8 +243,8 @@ export function CatalogueWebView({
       cacheEnabled={Platform.OS !== 'android' || !fresh}
       cacheMode={fresh ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT'}
       {...events}
-      injectedJavaScriptBeforeContentLoaded={pageScript}
-      injectedJavaScript={pageScript}
+      injectedJavaScriptBeforeContentLoaded={channel.script}
+      injectedJavaScript={channel.script}
     />
   );
 }

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme, toCssColor } from '../build/theme.ts';
-import { catalogueDownloads } from '../files/downloads.ts';
+import { downloadTexts } from '../files/downloads.ts';
 import { useIncomingLinks } from '../links/useIncomingLinks.ts';
 import { useLinkRouting } from '../links/useLinkRouting.ts';
 import { usePageChannel } from '../page/usePageChannel.ts';
@@ -56,11 +56,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const refresh = usePullRefresh(view, failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
-  const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
-  const router = useLinkRouting(startUrl, scheduleReminder, view, channel.savePageAddress, touches);
+  const router = useLinkRouting(startUrl, notificationService, view, channel.savePageAddress, touches);
   const links = useIncomingLinks(startUrl, router.onIncomingLink, recovery.openPage);
   useBackAction(view, channel.leaveFullscreen);
-  const downloads = useMemo(() => catalogueDownloads(router.onDownload), [router]);
 
   const { firstUrl, viewCreated } = links;
   const { connect } = catalogue;
@@ -101,11 +99,9 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
                 firstUrl={firstUrl}
                 life={catalogue}
                 handlers={handlers}
-                onNavigation={router.onNavigation}
-                onNewWindow={router.onNewWindow}
-                pageScript={channel.script}
-                onPageMessage={channel.onMessage}
-                downloads={downloads}
+                links={router}
+                channel={channel}
+                downloadToasts={downloadTexts}
                 pullToRefresh={refresh.nativeControl}
               />
               {refresh.refreshing ? (

@@ -108,6 +108,6 @@ export function useCatalogueView(): CatalogueView {
   // Until the first page has loaded (Android sends a finish before its error): that one page is fetched from the
   // network, not the cache.
   const fresh = useState(true);
-  const { view, connect } = useState(() => viewLife(page[1], fresh[1]))[0];
-  return { page: page[0], fresh: fresh[0], view, connect };
+  const controls = useState(() => viewLife(page[1], fresh[1]))[0];
+  return { ...controls, page: page[0], fresh: fresh[0] };
 }
