@@ -24,7 +24,8 @@ const inForeground: NotificationBehavior = {
 
 /** A notification that arrives while the app is open shows with its alert, sound and badge; nothing is set for taps. */
 export function showInForeground(): void {
-  setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
+  // The same answer for every notification: Promise.resolve bound to it, which ignores the notification it is handed.
+  setNotificationHandler({ handleNotification: (Promise.resolve<NotificationBehavior>).bind(Promise, inForeground) });
 }
 
 export const readPermission = getPermissionsAsync;
