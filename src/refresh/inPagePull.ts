@@ -55,6 +55,8 @@ export function watchPulls(report: () => void): void {
   let path: EventTarget[] = [];
   let latest: Event | undefined;
   const prevented = (): boolean => (latest as Event).defaultPrevented;
+  // The fingers still on the screen.
+  const fingers = (event: TouchEvent): number => event.touches.length;
   const spoil = (): void => {
     start = undefined;
   };
@@ -66,7 +68,7 @@ export function watchPulls(report: () => void): void {
       latest = event;
       path = event.composedPath();
       // A second finger is a pinch.
-      start = event.touches.length === 1 && mayPull(path) ? event.touches[0] : undefined;
+      start = fingers(event) === 1 && mayPull(path) ? event.touches[0] : undefined;
     },
     watching,
   );
@@ -74,7 +76,7 @@ export function watchPulls(report: () => void): void {
     'touchmove',
     (event: TouchEvent) => {
       if (!event.isTrusted || !start) return;
-      if (event.touches.length !== 1 || prevented()) spoil();
+      if (fingers(event) !== 1 || prevented()) spoil();
       latest = event;
     },
     watching,
@@ -82,7 +84,7 @@ export function watchPulls(report: () => void): void {
   listen(
     'touchend',
     (event: TouchEvent) => {
-      if (!event.isTrusted || !start || event.touches.length > 0) return;
+      if (!event.isTrusted || !start || fingers(event) > 0) return;
       // A trusted touch end is about one finger at least: here the drag's own.
       const touch = event.changedTouches[0] as Touch;
       const down = touch.clientY - start.clientY;
