@@ -180,20 +180,6 @@ describe('scheduleNotifications', () => {
     expect(fakeNotifications.prompts).toBe(1);
   });
 
-  it('keeps to its own service when handed on alone, as the screen hands it to the link router', async () => {
-    fakeNotifications.reset(onAndroid ? android(33) : ios, 'never asked', 'hold');
-    const [first, second] = [service(), service()];
-    const both = Promise.all([first.scheduleNotifications, second.scheduleNotifications].map((remind) => remind()));
-    await flush();
-    // Each service shows its own prompt: neither shares the other's answer.
-    expect(fakeNotifications.prompts).toBe(2);
-
-    fakeNotifications.answerPrompt('allow');
-    fakeNotifications.answerPrompt('allow');
-    await both;
-    expect(schedule).toHaveBeenCalledTimes(2);
-  });
-
   const failure = new Error('the library failed');
   // prettier-ignore
   const failing: [string, PermissionHistory, () => unknown][] = [

@@ -46,12 +46,12 @@ export class NotificationService {
    * Schedules the reminder fifteen seconds ahead, cut to the whole second, which is all iOS keeps of it
    * (TriggerRecords.swift). Every one has the id "0", so a second one pending replaces the first. Resolves
    * with what the library answers, which no caller reads. Catches nothing: a refused permission or a library failure
-   * rejects. An arrow, so it stays its service's when the screen hands it on alone.
+   * rejects.
    */
-  scheduleNotifications = (): Promise<unknown> =>
+  scheduleNotifications(): Promise<unknown> {
     // On Android the permission is read with the reminder's channel in place. The library's calls are async functions
     // (build/*.js), so each of their failures is a rejection.
-    readPermission()
+    return readPermission()
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
@@ -70,4 +70,5 @@ export class NotificationService {
           new Date(Math.floor(Date.now() / 1000) * 1000 + 15_000),
         );
       });
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -56,9 +56,10 @@ export function HomeWidget({ notificationService, onPageSettled }: Props) {
   const refresh = usePullRefresh(view, failureKind !== undefined);
   const touches = useState(createUserTouches)[0];
   const channel = usePageChannel(startUrl, view, touches, refresh.pagePulls);
+  const scheduleReminder = useCallback(() => notificationService.scheduleNotifications(), [notificationService]);
   const router = useLinkRouting({
     catalogueOrigin: startUrl,
-    scheduleReminder: notificationService.scheduleNotifications,
+    scheduleReminder,
     view,
     savePageFile: channel.savePageAddress,
     touches,
