@@ -24,35 +24,37 @@ const inForeground: NotificationBehavior = {
 
 /** A notification that arrives while the app is open shows with its alert, sound and badge; nothing is set for taps. */
 export function showInForeground(): void {
-  setNotificationHandler({ handleNotification: () => Promise.resolve(inForeground) });
+  // The same answer for every notification: Promise.resolve bound to it, which ignores the notification it is handed.
+  setNotificationHandler({ handleNotification: (Promise.resolve<NotificationBehavior>).bind(Promise, inForeground) });
 }
-
-export const readPermission = getPermissionsAsync;
-
-/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges, the library's default. */
-export const askPermission = requestPermissionsAsync;
 
 // Kept as first published: the system keeps the user's settings for a channel under its id.
 const channelId = 'channel ID';
 
 /**
- * Android: the reminder's channel, "Avisos de PDF", created or left as it is; the system changes nothing the user has
+ * The permission as it stands. Android: read once the reminder's channel, "Avisos de PDF", is created or left as it
+ * is, since Android 13 may hold the prompt back until the app has a channel; the system changes nothing the user has
  * set. Description and lock-screen visibility are left out, so the system sets none; no sound named means the default
  * one.
  */
-export function setChannel(): Promise<unknown> {
-  return setNotificationChannelAsync(channelId, {
-    name: 'Avisos de PDF',
-    importance: AndroidImportance.HIGH,
-    showBadge: true,
-    enableVibrate: true,
-    enableLights: false,
-  });
+export function readPermission() {
+  return Platform.OS === 'android'
+    ? setNotificationChannelAsync(channelId, {
+        name: 'Avisos de PDF',
+        importance: AndroidImportance.HIGH,
+        showBadge: true,
+        enableVibrate: true,
+        enableLights: false,
+      }).then(getPermissionsAsync)
+    : getPermissionsAsync();
 }
+
+/** The system's prompt, where it may still show one; on iOS for alerts, sounds and badges, the library's default. */
+export const askPermission = requestPermissionsAsync;
 
 /**
  * Hands one notification to the system, which does the waiting; a pending one with the same identifier is
- * replaced, on both systems. On Android it goes in setChannel's channel.
+ * replaced, on both systems. On Android it goes in the channel readPermission makes.
  */
 export function schedule(identifier: string, title: string, body: string, date: Date) {
   const android = Platform.OS === 'android';

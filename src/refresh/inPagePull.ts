@@ -11,6 +11,8 @@ export function watchPulls(report: () => void): void {
   const styleOf = getComputedStyle.bind(window);
   const viewport = visualViewport;
   const listen = addEventListener.bind(window);
+  // One name for the document, which the minifier shortens as it cannot the global.
+  const doc = document;
 
   // Passive: each listener only watches, and can prevent nothing.
   const watching = { capture: true, passive: true };
@@ -19,14 +21,16 @@ export function watchPulls(report: () => void): void {
   const atTop = (): boolean => scrollY <= 0 && !(viewport && viewport.pageTop > 0);
   const editable = (element: Element | null): boolean =>
     element instanceof HTMLElement && (element.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName));
+  // An element that keeps its overscroll (overscroll-behavior) hands no drag on to what is around it.
+  const keepsOverscroll = (style: CSSStyleDeclaration): boolean => style.overscrollBehaviorY !== 'auto';
 
   /** Whether a drag that begins on `path` (innermost first) can be a pull of the page rather than a drag of its own. */
   const mayPull = (path: readonly EventTarget[]): boolean => {
     // Typing: the keyboard is up, and a reload would lose what was typed.
-    if (!atTop() || document.fullscreenElement || editable(document.activeElement)) return false;
-    const roots: (Element | null)[] = [document.documentElement, document.body];
-    // A page that says its root keeps its overscroll (overscroll-behavior) opts out, as it does in Chrome.
-    for (const root of roots) if (root && styleOf(root).overscrollBehaviorY !== 'auto') return false;
+    if (!atTop() || doc.fullscreenElement || editable(doc.activeElement)) return false;
+    const roots: (Element | null)[] = [doc.documentElement, doc.body];
+    // A page that says its root keeps its overscroll opts out, as it does in Chrome.
+    for (const root of roots) if (root && keepsOverscroll(styleOf(root))) return false;
     for (const target of path) {
       if (!(target instanceof Element) || roots.includes(target)) continue;
       if (editable(target)) return false;
@@ -37,7 +41,7 @@ export function watchPulls(report: () => void): void {
       if (
         /^(auto|scroll|overlay)$/.test(style.overflowY) &&
         target.scrollHeight > target.clientHeight &&
-        (target.scrollTop > 0 || style.overscrollBehaviorY !== 'auto')
+        (target.scrollTop > 0 || keepsOverscroll(style))
       ) {
         return false;
       }
@@ -51,6 +55,8 @@ export function watchPulls(report: () => void): void {
   let path: EventTarget[] = [];
   let latest: Event | undefined;
   const prevented = (): boolean => (latest as Event).defaultPrevented;
+  // The fingers still on the screen.
+  const fingers = (event: TouchEvent): number => event.touches.length;
   const spoil = (): void => {
     start = undefined;
   };
@@ -62,7 +68,7 @@ export function watchPulls(report: () => void): void {
       latest = event;
       path = event.composedPath();
       // A second finger is a pinch.
-      start = event.touches.length === 1 && mayPull(path) ? event.touches[0] : undefined;
+      start = fingers(event) === 1 && mayPull(path) ? event.touches[0] : undefined;
     },
     watching,
   );
@@ -70,7 +76,7 @@ export function watchPulls(report: () => void): void {
     'touchmove',
     (event: TouchEvent) => {
       if (!event.isTrusted || !start) return;
-      if (event.touches.length !== 1 || prevented()) spoil();
+      if (fingers(event) !== 1 || prevented()) spoil();
       latest = event;
     },
     watching,
@@ -78,7 +84,7 @@ export function watchPulls(report: () => void): void {
   listen(
     'touchend',
     (event: TouchEvent) => {
-      if (!event.isTrusted || !start || event.touches.length > 0) return;
+      if (!event.isTrusted || !start || fingers(event) > 0) return;
       // A trusted touch end is about one finger at least: here the drag's own.
       const touch = event.changedTouches[0] as Touch;
       const down = touch.clientY - start.clientY;
@@ -95,7 +101,7 @@ export function watchPulls(report: () => void): void {
   listen(
     'scroll',
     (event: Event) => {
-      if (event.target === document || path.includes(event.target as EventTarget)) spoil();
+      if (event.target === doc || path.includes(event.target as EventTarget)) spoil();
     },
     watching,
   );

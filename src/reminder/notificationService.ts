@@ -6,7 +6,6 @@ import {
   readPermission,
   schedule,
   setBadgeCount,
-  setChannel,
   showInForeground,
 } from '../platform/notificationScheduler.ts';
 
@@ -50,9 +49,9 @@ export class NotificationService {
    * rejects.
    */
   scheduleNotifications(): Promise<unknown> {
-    // Android 13 may hold the prompt back until the app has a notification channel. The library's calls are async
-    // functions (build/*.js), so each of their failures is a rejection.
-    return (Platform.OS === 'android' ? setChannel().then(readPermission) : readPermission())
+    // On Android the permission is read with the reminder's channel in place. The library's calls are async functions
+    // (build/*.js), so each of their failures is a rejection.
+    return readPermission()
       .then((reading) => {
         // Android 13+ reads "denied" with canAskAgain before the app has ever asked, as after one refusal; iOS reads
         // "undetermined". So the app asks whenever notifications are not granted and the system would still prompt.
