@@ -25,7 +25,7 @@ const cases = [
   ['src/platform/notice.ts', "export { usePageChannel } from '../page/usePageChannel.ts';", true],
   ['src/platform/notice.ts', "export { parsePageMessage } from '../page/pageChannel.ts';", true],
   ['src/platform/notice.ts', "export { watchIncomingLinks } from '../links/useIncomingLinks.ts';", true],
-  ['src/platform/notice.ts', "export { catalogueDownloads } from '../files/downloads.ts';", true],
+  ['src/platform/notice.ts', "export { savePageFile } from '../files/downloads.ts';", true],
   ['src/platform/notice.ts', "export { openWithSystem } from './urlLauncher.ts';", true],
   ['src/platform/notice.ts', "export { Share } from 'react-native';", true],
   ['src/platform/notice.ts', "export * as Sharing from 'expo-sharing';", true],
