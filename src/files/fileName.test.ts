@@ -223,9 +223,9 @@ describe('the patterns, in Hermes', () => {
       return new Native(source, flags);
     }) as typeof RegExp);
     jest.isolateModules(() => jest.requireActual('./fileName.ts'));
-    expect(made).toHaveLength(5);
+    expect(made).toHaveLength(7);
     expect(compiled(made.map((pattern, index) => `var p${String(index)} = ${pattern};`).join('\n'))).toContain(
-      'RegExp count: 5',
+      'RegExp count: 7',
     );
   });
 

@@ -59,6 +59,10 @@ const blanks = new RegExp(
   'g',
 );
 const reserved = new RegExp(`[/\\\\:*?"<>|]`, 'g');
+// A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
+const leadingDots = new RegExp('^[. ]+');
+/** Nothing, or only what stood in for reserved characters. */
+const noName = new RegExp('^_*$');
 // Full stops that sit on the line as a dot does, or end a sentence in East Asian text. Raised and middle dots are
 // left: they are not read as an extension's, and the middle dot is a letter in Catalan.
 const lookAlikeDots = new RegExp(
@@ -126,12 +130,10 @@ export function safeFileName(name: string, mimeType: string): string {
     .replace(lookAlikeDots, '.')
     .replaceAll('\u2025', '..')
     .replaceAll('\u2026', '...')
-    // A leading dot hides a file, and a name of dots is a folder's; spaces between them would keep them leading.
-    .replace(new RegExp('^[. ]+'), '')
+    .replace(leadingDots, '')
     // Trailing spaces, the only blanks left by now.
     .trimEnd();
-  // Nothing left, or only what stood in for reserved characters.
-  if (new RegExp('^_*$').test(visible)) {
+  if (noName.test(visible)) {
     const extension = extensionsByType[mimeType];
     return extension === undefined ? fallbackName : `${fallbackName}.${extension}`;
   }
