@@ -15,7 +15,8 @@ export function webAddressIn(url: string): URL | undefined {
 
 // What the URL parser passes over before it reads a scheme: C0 controls and spaces in front, tabs and newlines
 // anywhere. These patterns are made from their text: Hermes stores a literal compiled, in more bytes. The text is a
-// plain string, backslashes doubled, as in fileName.ts: String.raw would cost a call and a template object.
+// plain string, whose \t and \u escapes stand for the characters themselves and whose other backslashes are doubled:
+// String.raw would cost a call and a template object.
 const tabsAndNewlines = new RegExp('[\t\n\r]', 'g');
 const schemePattern = new RegExp('^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):');
 

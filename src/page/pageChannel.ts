@@ -31,14 +31,13 @@ const maxTypeLength = 255;
  */
 const maxMessageLength = Math.ceil(maxPageFileBytes / 3) * 4 + 2 * maxTextLength + 1000;
 
-// The patterns are made from their text, which Hermes stores in fewer bytes than a compiled literal.
-
 /**
  * An address a page made itself (blob: or data:), which only that page can read and neither web view saves: the one
  * test, in the page's script (its settings carry it) and in the navigation policy.
  */
 export const pageMadeAddress = new RegExp('^(?:blob|data):', 'i');
 
+// These patterns are made from their text, as pageMadeAddress is: Hermes stores a compiled literal in more bytes.
 const base64Pattern = new RegExp('^[A-Za-z0-9+/]*={0,2}$');
 const mimeTypePattern = new RegExp('^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$');
 
